@@ -1,0 +1,54 @@
+// Deployment settings, compiled in from import.meta.env (VITE_…); defaults live in .env.
+// Secrets are read here and handed to the code that sends them; nothing logs them.
+
+export interface Settings {
+  /** Backend origin: scheme, host and port, no path, no trailing slash. */
+  readonly backendUrl: string;
+  /** Origin of the host that serves the catalogue image archive. */
+  readonly downloadHost: string;
+  /** Application secret sent as "app_secret". */
+  readonly appSecret: string;
+  readonly oauthClientId: string;
+  readonly oauthClientSecret: string;
+  /** Empty when Google sign-in is not configured. */
+  readonly googleClientId: string;
+  /** Empty when Facebook sign-in is not configured. */
+  readonly facebookAppId: string;
+  /** Address of the product's web site, quoted in share texts. */
+  readonly webSiteHost: string;
+  /** Map tile address template with {z}, {x} and {y}. */
+  readonly tileUrl: string;
+  readonly geocoderUrl: string;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+export function settingsFromEnv(env: Partial<Record<string, string>>): Settings {
+  const read = (name: string): string => env[name] ?? "";
+  return {
+    backendUrl: withoutTrailingSlash(read("VITE_BACKEND_URL")),
+    downloadHost: withoutTrailingSlash(read("VITE_DOWNLOAD_HOST")),
+    appSecret: read("VITE_APP_SECRET"),
+    oauthClientId: read("VITE_OAUTH_CLIENT_ID"),
+    oauthClientSecret: read("VITE_OAUTH_CLIENT_SECRET"),
+    googleClientId: read("VITE_GOOGLE_CLIENT_ID"),
+    facebookAppId: read("VITE_FACEBOOK_APP_ID"),
+    webSiteHost: read("VITE_WEBSITE_HOST"),
+    tileUrl: read("VITE_TILE_URL"),
+    geocoderUrl: read("VITE_GEOCODER_URL"),
+  };
+}
+
+let current: Settings = settingsFromEnv(import.meta.env as unknown as Record<string, string>);
+
+/** The settings in force. */
+export function settings(): Settings {
+  return current;
+}
+
+/** Replaces some settings; the tests use it to point the app at a backend on a free port. */
+export function overrideSettings(patch: Partial<Settings>): void {
+  current = { ...current, ...patch };
+}

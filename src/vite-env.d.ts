@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_URL: string;
+  readonly VITE_DOWNLOAD_HOST: string;
+  readonly VITE_APP_SECRET: string;
+  readonly VITE_OAUTH_CLIENT_ID: string;
+  readonly VITE_OAUTH_CLIENT_SECRET: string;
+  readonly VITE_GOOGLE_CLIENT_ID: string;
+  readonly VITE_FACEBOOK_APP_ID: string;
+  readonly VITE_WEBSITE_HOST: string;
+  readonly VITE_TILE_URL: string;
+  readonly VITE_GEOCODER_URL: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
