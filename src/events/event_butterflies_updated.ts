@@ -1,0 +1,3 @@
+// The member's favourite species changed.
+
+export class EventButterfliesUpdated {}

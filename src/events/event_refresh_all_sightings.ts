@@ -1,0 +1,3 @@
+// The all-sightings list is to be loaded again.
+
+export class EventRefreshAllSightings {}

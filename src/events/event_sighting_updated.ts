@@ -1,0 +1,14 @@
+// A sighting changed (action 0) or was deleted (action -1).
+
+/** Placeholder for the sighting record until it lands; typed as `Sighting` then. */
+type Sighting = object;
+
+export const SIGHTING_CHANGED = 0;
+export const SIGHTING_DELETED = -1;
+
+export class EventSightingUpdated {
+  constructor(
+    readonly sighting: Sighting | undefined,
+    readonly action: number,
+  ) {}
+}
