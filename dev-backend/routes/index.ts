@@ -1,0 +1,10 @@
+// Every route area of the stand-in backend, in one list. An area module is named after the part
+// of the API it serves and declares its paths exactly as the app's client sends them.
+import { healthRoutes } from "./health";
+import type { BackendRoutes, RouteArea } from "./routes";
+
+const AREAS: readonly RouteArea[] = [healthRoutes];
+
+export function registerRoutes(routes: BackendRoutes): void {
+  for (const area of AREAS) area(routes);
+}

@@ -1,0 +1,90 @@
+// Reads the JSON fixtures beside this file into fresh records. A malformed fixture stops the
+// backend at start with the file, entry and field named, rather than failing a request later.
+import { readFileSync } from "node:fs";
+import type { Member } from "../state/backend_state";
+
+export interface Seed {
+  readonly members: Member[];
+}
+
+type JsonObject = Record<string, unknown>;
+
+class FixtureEntry {
+  constructor(
+    private readonly where: string,
+    private readonly json: JsonObject,
+  ) {}
+
+  private fail(key: string, expected: string): never {
+    throw new Error(`${this.where}.${key}: expected ${expected}`);
+  }
+
+  text(key: string): string {
+    const value = this.json[key];
+    return typeof value === "string" ? value : this.fail(key, "a text");
+  }
+
+  int(key: string): number {
+    const value = this.json[key];
+    return Number.isSafeInteger(value) ? (value as number) : this.fail(key, "an integer");
+  }
+
+  flag(key: string): boolean {
+    const value = this.json[key];
+    return typeof value === "boolean" ? value : this.fail(key, "true or false");
+  }
+}
+
+function readFixtureList(file: string): FixtureEntry[] {
+  const parsed: unknown = JSON.parse(readFileSync(new URL(file, import.meta.url), "utf8"));
+  if (!Array.isArray(parsed)) throw new Error(`${file}: expected a list`);
+  return parsed.map((entry: unknown, index) => {
+    const where = `${file}[${index}]`;
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) throw new Error(`${where}: expected an object`);
+    return new FixtureEntry(where, entry as JsonObject);
+  });
+}
+
+function uniqueIds<T extends { id: number }>(file: string, records: T[]): T[] {
+  const seen = new Set<number>();
+  for (const record of records) {
+    if (seen.has(record.id)) throw new Error(`${file}: id ${record.id} appears twice`);
+    seen.add(record.id);
+  }
+  return records;
+}
+
+function readMembers(): Member[] {
+  const members = readFixtureList("members.json").map((entry) => ({
+    id: entry.int("id"),
+    email: entry.text("email"),
+    firstname: entry.text("firstname"),
+    lastname: entry.text("lastname"),
+    passwordHash: entry.text("password_hash"),
+    image: entry.text("image"),
+    motto: entry.text("motto"),
+    isFacebook: entry.flag("is_facebook"),
+    isApple: entry.flag("is_apple"),
+    isGoogle: entry.flag("is_google"),
+    isKorvelin: entry.flag("is_korvelin"),
+    hasKorvelinNewsletterSubscription: entry.flag("has_korvelin_newsletter_subscription"),
+    canReceiveNewsCreatedPush: entry.flag("can_receive_news_created_push"),
+    canReceiveSightingCommentedPush: entry.flag("can_receive_sighting_commented_push"),
+    canReceiveSightingCommentedMail: entry.flag("can_recieve_sighting_commented_mail"),
+    canReceiveSightingLikedPush: entry.flag("can_receive_sighting_liked_push"),
+    canReceiveProfileCommentedPush: entry.flag("can_receive_profile_commented_push"),
+  }));
+  const emails = new Set<string>();
+  for (const member of members) {
+    // Sign-in finds a member by address, so two members may not share one.
+    const email = member.email.toLowerCase();
+    if (emails.has(email)) throw new Error(`members.json: e-mail ${member.email} appears twice`);
+    emails.add(email);
+  }
+  return uniqueIds("members.json", members);
+}
+
+/** Fresh records from the fixtures; every call reads them anew. */
+export function loadSeed(): Seed {
+  return { members: readMembers() };
+}
