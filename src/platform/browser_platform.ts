@@ -1,0 +1,24 @@
+// The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
+import { createOpfsFiles } from "./files";
+import { createHttp } from "./http";
+import { createBrowserKeyValueStore } from "./key_value_store";
+import { Navigator } from "./navigator";
+import { openIndexedDbObjectStore } from "./object_store";
+import { Overlay } from "./overlay";
+import type { Platform } from "./platform";
+import { browserReachability } from "./reachability";
+import { Registry } from "./registry";
+
+export function createBrowserPlatform(): Platform {
+  const navigator = new Navigator();
+  return {
+    openKeyValueStore: () => createBrowserKeyValueStore(),
+    openObjectStore: (name, boxes) => openIndexedDbObjectStore(name, boxes),
+    files: createOpfsFiles(),
+    createHttp,
+    reachability: browserReachability,
+    navigator,
+    registry: new Registry(navigator),
+    overlay: new Overlay(),
+  };
+}

@@ -1,0 +1,34 @@
+// The platform of the Node tests: everything in memory, real HTTP and TCP for the network.
+import { createMemoryFiles } from "./files";
+import { createHttp } from "./http";
+import { createMemoryKeyValueStore } from "./key_value_store";
+import { Navigator } from "./navigator";
+import { openMemoryObjectStore } from "./object_store";
+import { Overlay } from "./overlay";
+import type { Platform } from "./platform";
+import { nodeReachability } from "./reachability";
+import { Registry } from "./registry";
+
+export function createMemoryPlatform(): Platform {
+  const navigator = new Navigator();
+  const keyValueStore = createMemoryKeyValueStore();
+  const objectStores = new Map<string, ReturnType<typeof openMemoryObjectStore>>();
+  return {
+    // One store per platform, so reopening sees what was written, as after an app restart.
+    openKeyValueStore: async () => keyValueStore,
+    openObjectStore: async <B extends string>(name: string, boxes: readonly B[]) => {
+      let store = objectStores.get(name);
+      if (store === undefined) {
+        store = openMemoryObjectStore<string>(boxes);
+        objectStores.set(name, store);
+      }
+      return store as ReturnType<typeof openMemoryObjectStore<B>>;
+    },
+    files: createMemoryFiles(),
+    createHttp,
+    reachability: nodeReachability,
+    navigator,
+    registry: new Registry(navigator),
+    overlay: new Overlay(),
+  };
+}

@@ -1,0 +1,35 @@
+// The one Platform object through which the app reaches every device and toolkit service.
+import type { Files } from "./files";
+import type { Http } from "./http";
+import type { KeyValueStore } from "./key_value_store";
+import type { Navigator } from "./navigator";
+import type { ObjectStore } from "./object_store";
+import type { Overlay } from "./overlay";
+import type { Reachability } from "./reachability";
+import type { Registry } from "./registry";
+
+export interface Platform {
+  /** Opens the key-value store; its reads are synchronous afterwards. */
+  openKeyValueStore(): Promise<KeyValueStore>;
+  /** Opens (or creates) the object database `name` with the given boxes. */
+  openObjectStore<B extends string>(name: string, boxes: readonly B[]): Promise<ObjectStore<B>>;
+  /** The app's documents folder. */
+  readonly files: Files;
+  createHttp(baseUrl: string): Http;
+  readonly reachability: Reachability;
+  readonly navigator: Navigator;
+  readonly registry: Registry;
+  readonly overlay: Overlay;
+}
+
+let current: Platform | undefined;
+
+/** The platform set at start-up (or by a test). */
+export function platform(): Platform {
+  if (current === undefined) throw new Error("platform() was called before setPlatform()");
+  return current;
+}
+
+export function setPlatform(next: Platform): void {
+  current = next;
+}

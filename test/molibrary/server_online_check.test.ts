@@ -1,0 +1,34 @@
+import { createServer } from "node:net";
+import { describe, expect, it } from "vitest";
+import { ServerOnlineCheck } from "../../src/molibrary/server_online_check";
+import { captureDebugLines } from "../../src/platform/log";
+
+/** A loopback port that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe("ServerOnlineCheck", () => {
+  it("finds the stand-in backend online", async () => {
+    await expect(ServerOnlineCheck.isOnline()).resolves.toBe(true);
+  });
+
+  it("reports a refused connection as offline at once, with one debug line", async () => {
+    const capture = captureDebugLines();
+    const started = Date.now();
+    const online = await ServerOnlineCheck.isHostOnline(`http://127.0.0.1:${await closedPort()}`);
+    capture.stop();
+    expect(online).toBe(false);
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(capture.lines).toHaveLength(1);
+    expect(capture.lines[0]).toMatch(/^Socket Exception: /);
+  });
+
+  it("answers false instead of throwing for an address it cannot read", async () => {
+    await expect(ServerOnlineCheck.isHostOnline("not an address")).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import { createMemoryFiles, createOpfsFiles, FilesError, type Files, type FilesErrorKind } from "../../src/platform/files";
+import { FakeDirectoryHandle, FakeFileHandle } from "./support/fake_opfs";
+
+const text = (s: string) => new TextEncoder().encode(s);
+const decode = (b: Uint8Array) => new TextDecoder().decode(b);
+
+/** A stream of the given chunks that then fails when `failWith` is given. */
+function streamOf(chunks: readonly string[], failWith?: Error): ReadableStream<Uint8Array> & { cancelled: () => boolean } {
+  let i = 0;
+  let cancelled = false;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const chunk = chunks[i++];
+      if (chunk !== undefined) controller.enqueue(text(chunk));
+      else if (failWith !== undefined) controller.error(failWith);
+      else controller.close();
+    },
+    cancel() {
+      cancelled = true;
+    },
+  });
+  return Object.assign(stream, { cancelled: () => cancelled });
+}
+
+async function expectFilesError(promise: Promise<unknown>, kind: FilesErrorKind): Promise<void> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(FilesError);
+  expect((error as FilesError).kind).toBe(kind);
+}
+
+describe.each([
+  { name: "memory", make: (): Files => createMemoryFiles() },
+  {
+    name: "OPFS",
+    make: (): Files => {
+      const root = new FakeDirectoryHandle();
+      return createOpfsFiles(async () => root);
+    },
+  },
+])("Files contract ($name)", ({ make: files }) => {
+
+  it("writes into missing folders, reads back and knows what exists", async () => {
+    const f = files();
+    await f.write("butterfly/big/img1.jpg", text("bild"));
+    expect(decode(await f.read("butterfly/big/img1.jpg"))).toBe("bild");
+    expect(await Promise.all(["", "butterfly", "butterfly/big", "butterfly/big/img1.jpg"].map((p) => f.exists(p)))).toEqual([true, true, true, true]);
+    expect(await Promise.all(["img1.jpg", "butterfly/img1.jpg", "butterfly/big/img1.jpg/x", "moth"].map((p) => f.exists(p)))).toEqual([false, false, false, false]);
+  });
+
+  it("replaces an existing file whole, a shorter content included", async () => {
+    const f = files();
+    await f.write("tirvalene.zip", text("lange alte Fassung"));
+    await f.write("tirvalene.zip", text("neu"));
+    expect(decode(await f.read("tirvalene.zip"))).toBe("neu");
+  });
+
+  it("writes a stream of chunks", async () => {
+    const f = files();
+    await f.write("a/b.bin", streamOf(["eins ", "zwei ", "", "drei"]));
+    expect(decode(await f.read("a/b.bin"))).toBe("eins zwei drei");
+  });
+
+  it("leaves no file behind when the stream fails, and an old file as it was", async () => {
+    const f = files();
+    await expect(f.write("new.zip", streamOf(["teil"], new Error("connection lost")))).rejects.toThrow("connection lost");
+    expect(await f.exists("new.zip")).toBe(false);
+
+    await f.write("old.zip", text("alt"));
+    await expect(f.write("old.zip", streamOf(["teil"], new Error("connection lost")))).rejects.toThrow("connection lost");
+    expect(decode(await f.read("old.zip"))).toBe("alt");
+  });
+
+  it("lists a folder by name with kinds, empty folders included", async () => {
+    const f = files();
+    await f.write("butterfly/b.jpg", text("b"));
+    await f.write("butterfly/a.jpg", text("a"));
+    await f.write("butterfly/thumbs/a.jpg", text("t"));
+    await f.makeDir("butterfly/empty/deeper");
+    expect(await f.list("butterfly")).toEqual([
+      { name: "a.jpg", kind: "file" },
+      { name: "b.jpg", kind: "file" },
+      { name: "empty", kind: "dir" },
+      { name: "thumbs", kind: "dir" },
+    ]);
+    expect(await f.list("butterfly/empty/deeper")).toEqual([]);
+    expect(await f.list("")).toEqual([{ name: "butterfly", kind: "dir" }]);
+    await f.makeDir("butterfly/empty");
+    expect(await f.list("butterfly/empty")).toEqual([{ name: "deeper", kind: "dir" }]);
+  });
+
+  it("tells missing entries and files in place of folders apart", async () => {
+    const f = files();
+    await f.write("dir/file.txt", text("x"));
+    await expectFilesError(f.read("dir/missing.txt"), "notFound");
+    await expectFilesError(f.read("nodir/file.txt"), "notFound");
+    await expectFilesError(f.list("nodir"), "notFound");
+    await expectFilesError(f.read("dir"), "typeMismatch");
+    await expectFilesError(f.list("dir/file.txt"), "typeMismatch");
+    await expectFilesError(f.write("dir", text("y")), "typeMismatch");
+    await expectFilesError(f.write("dir/file.txt/inner", text("y")), "typeMismatch");
+    await expectFilesError(f.makeDir("dir/file.txt"), "typeMismatch");
+    expect(decode(await f.read("dir/file.txt"))).toBe("x");
+  });
+
+  it("removes files and folders, a full folder only when recursive", async () => {
+    const f = files();
+    await f.write("butterfly/a.jpg", text("a"));
+    await f.write("butterfly/thumbs/a.jpg", text("t"));
+    await f.write("keep.txt", text("k"));
+    await f.makeDir("emptydir");
+
+    await f.remove("butterfly/a.jpg");
+    await f.remove("emptydir");
+    await expectFilesError(f.remove("butterfly"), "notEmpty");
+    expect(await f.exists("butterfly/thumbs/a.jpg")).toBe(true);
+    await f.remove("butterfly", { recursive: true });
+    await f.remove("butterfly");
+    await f.remove("missing/deeper/file");
+
+    expect(await f.list("")).toEqual([{ name: "keep.txt", kind: "file" }]);
+  });
+
+  const escaping = ["../x", "a/../../b", "a/..", "/etc/passwd", "a//b", "a/", "./a", "a/./b", "..\\x", "a\\b", "a\0b"];
+
+  it.each(escaping)("refuses the path %j for every operation", async (path) => {
+    const f = files();
+    await expectFilesError(f.write(path, text("x")), "invalidPath");
+    await expectFilesError(f.write(path, streamOf(["x"])), "invalidPath");
+    await expectFilesError(f.read(path), "invalidPath");
+    await expectFilesError(f.exists(path), "invalidPath");
+    await expectFilesError(f.list(path), "invalidPath");
+    await expectFilesError(f.makeDir(path), "invalidPath");
+    await expectFilesError(f.remove(path, { recursive: true }), "invalidPath");
+    expect(await f.list("")).toEqual([]);
+  });
+
+  it("refuses the empty path where a file is meant, and removing the folder itself", async () => {
+    const f = files();
+    await f.write("keep.txt", text("k"));
+    await expectFilesError(f.write("", text("x")), "invalidPath");
+    await expectFilesError(f.read(""), "invalidPath");
+    await expectFilesError(f.remove("", { recursive: true }), "invalidPath");
+    expect(await f.exists("keep.txt")).toBe(true);
+  });
+});
+
+describe("OPFS Files", () => {
+  it("discards a write the file system refuses half way, and stops reading the source", async () => {
+    const root = new FakeDirectoryHandle();
+    const f = createOpfsFiles(async () => root);
+    await f.write("pack.zip", text("alt"));
+    (root.children.get("pack.zip") as FakeFileHandle).quotaBytes = 6;
+
+    const source = streamOf(["1234", "5678", "9"]);
+    await expect(f.write("pack.zip", source)).rejects.toMatchObject({ name: "QuotaExceededError" });
+    expect(source.cancelled()).toBe(true);
+    expect(decode(await f.read("pack.zip"))).toBe("alt");
+  });
+});
