@@ -12,16 +12,21 @@ import { jsonCharset, jsonError } from "./http/json";
 import { requestLog, type LogLine } from "./http/request_log";
 import { registerRoutes } from "./routes/index";
 import { createBackendState, type BackendState } from "./state/backend_state";
+import { consoleMailText } from "./state/mail";
 
 export interface BackendAppOptions {
   /** The state to serve; a fresh one from the seed fixtures when absent. */
   readonly state?: BackendState;
   /** Receives one line per request; no request log when absent. */
   readonly log?: LogLine;
+  /** Receives every mail the backend sends, as a console mail backend prints it; none when absent. */
+  readonly mailLog?: LogLine;
 }
 
 export function createBackendApp(config: BackendConfig, options: BackendAppOptions = {}): Hono<BackendEnv> {
   const state = options.state ?? createBackendState(config);
+  const mailLog = options.mailLog;
+  if (mailLog !== undefined) state.outbox.onSend((mail) => mailLog(consoleMailText(mail)));
   const app = new Hono<BackendEnv>();
 
   if (options.log !== undefined) app.use(requestLog(options.log));
@@ -61,7 +66,7 @@ export interface StartBackendOptions {
   readonly host?: string;
   /** 0 picks a free port. */
   readonly port?: number;
-  /** No request log. */
+  /** No request log and no printed mail. */
   readonly quiet?: boolean;
   /** Replaces single values of the repo's settings. */
   readonly config?: Partial<BackendConfig>;
@@ -103,6 +108,6 @@ export async function serveBackendApp(app: Hono<BackendEnv>, host: string, port:
 export async function startBackend(options: StartBackendOptions = {}): Promise<RunningBackend> {
   const config = loadBackendConfig(options.config);
   const log: LogLine | undefined = options.quiet === true ? undefined : (line) => console.log(line);
-  const app = createBackendApp(config, { state: options.state, log });
+  const app = createBackendApp(config, { state: options.state, log, mailLog: log });
   return serveBackendApp(app, options.host ?? "127.0.0.1", options.port ?? 0);
 }

@@ -2,6 +2,7 @@
 // backend at start with the file, entry and field named, rather than failing a request later.
 import { readFileSync } from "node:fs";
 import type { Member } from "../state/backend_state";
+import { tokenDigest } from "../state/tokens";
 
 export interface Seed {
   readonly members: Member[];
@@ -9,7 +10,7 @@ export interface Seed {
 
 type JsonObject = Record<string, unknown>;
 
-class FixtureEntry {
+export class FixtureEntry {
   constructor(
     private readonly where: string,
     private readonly json: JsonObject,
@@ -33,9 +34,33 @@ class FixtureEntry {
     const value = this.json[key];
     return typeof value === "boolean" ? value : this.fail(key, "true or false");
   }
+
+  /** A list of integers, each different from the others. */
+  intList(key: string): number[] {
+    const value = this.json[key];
+    if (!Array.isArray(value) || !value.every((item) => Number.isSafeInteger(item))) this.fail(key, "a list of integers");
+    if (new Set(value).size !== value.length) this.fail(key, "a list without repeated ids");
+    return [...(value as number[])];
+  }
+
+  /** An optional object of non-empty texts whose keys are among `allowed`; {} when absent. */
+  optionalTextMap(key: string, allowed: readonly string[]): Record<string, string> {
+    const value = this.json[key];
+    if (value === undefined) return {};
+    if (typeof value !== "object" || value === null || Array.isArray(value)) this.fail(key, "an object");
+    const entries = Object.entries(value as JsonObject);
+    for (const [name, text] of entries) {
+      if (!allowed.includes(name)) this.fail(`${key}.${name}`, `one of ${allowed.join(", ")}`);
+      if (typeof text !== "string" || text === "") this.fail(`${key}.${name}`, "a non-empty text");
+    }
+    return Object.fromEntries(entries) as Record<string, string>;
+  }
 }
 
-function readFixtureList(file: string): FixtureEntry[] {
+/** Providers a seed member may hold a dev sign-in token of. */
+export const SEED_SOCIAL_PROVIDERS = ["facebook", "apple", "google", "korvelin"] as const;
+
+export function readFixtureList(file: string): FixtureEntry[] {
   const parsed: unknown = JSON.parse(readFileSync(new URL(file, import.meta.url), "utf8"));
   if (!Array.isArray(parsed)) throw new Error(`${file}: expected a list`);
   return parsed.map((entry: unknown, index) => {
@@ -45,7 +70,7 @@ function readFixtureList(file: string): FixtureEntry[] {
   });
 }
 
-function uniqueIds<T extends { id: number }>(file: string, records: T[]): T[] {
+export function uniqueIds<T extends { id: number }>(file: string, records: T[]): T[] {
   const seen = new Set<number>();
   for (const record of records) {
     if (seen.has(record.id)) throw new Error(`${file}: id ${record.id} appears twice`);
@@ -61,6 +86,9 @@ function readMembers(): Member[] {
     firstname: entry.text("firstname"),
     lastname: entry.text("lastname"),
     passwordHash: entry.text("password_hash"),
+    socialTokenDigests: Object.fromEntries(
+      Object.entries(entry.optionalTextMap("social_tokens", SEED_SOCIAL_PROVIDERS)).map(([provider, token]) => [provider, tokenDigest(token)]),
+    ),
     image: entry.text("image"),
     motto: entry.text("motto"),
     isFacebook: entry.flag("is_facebook"),

@@ -2,6 +2,8 @@
 // seed fixtures, so one test run's writes never reach another instance.
 import type { BackendConfig } from "../config";
 import { loadSeed } from "../seed/load_seed";
+import { Outbox } from "./mail";
+import { SecurityCodes } from "./security_codes";
 import { TokenStore } from "./tokens";
 
 export interface Member {
@@ -9,8 +11,10 @@ export interface Member {
   email: string;
   firstname: string;
   lastname: string;
-  /** scrypt hash (see passwords.ts); the password itself is never kept. */
+  /** scrypt hash (see passwords.ts); the password itself is never kept. "" for a member who signs in only through a provider. */
   passwordHash: string;
+  /** SHA-256 digest (tokens.ts) of the dev token each sign-in provider hands out for this member, by provider name. */
+  socialTokenDigests: Readonly<Record<string, string>>;
   /** Address of the avatar, "" without one. */
   image: string;
   motto: string;
@@ -26,10 +30,37 @@ export interface Member {
   canReceiveProfileCommentedPush: boolean;
 }
 
+/** An uploaded avatar, served under /images/avatars/ by its stored name. */
+export interface StoredImage {
+  readonly memberId: number;
+  /** The file name the upload carried; never part of the address. */
+  readonly uploadedName: string;
+  readonly contentType: string;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+export interface Feedback {
+  readonly memberId: number;
+  readonly firstname: string;
+  readonly lastname: string;
+  readonly email: string;
+  readonly message: string;
+  /** ms since the epoch. */
+  readonly receivedAt: number;
+}
+
 export interface BackendState {
   /** Members by id. */
   readonly members: Map<number, Member>;
   readonly tokens: TokenStore;
+  /** Mails "sent" to members (security codes). */
+  readonly outbox: Outbox;
+  readonly securityCodes: SecurityCodes;
+  /** Uploaded avatars by stored file name. */
+  readonly images: Map<string, StoredImage>;
+  readonly feedback: Feedback[];
+  /** The phones' push tokens: token → member id (a phone belongs to one member at a time). */
+  readonly pushTokens: Map<string, number>;
 }
 
 export function createBackendState(config: Pick<BackendConfig, "accessTokenTtlMs" | "now">): BackendState {
@@ -37,5 +68,10 @@ export function createBackendState(config: Pick<BackendConfig, "accessTokenTtlMs
   return {
     members: new Map(seed.members.map((member) => [member.id, member])),
     tokens: new TokenStore({ ttlMs: config.accessTokenTtlMs, now: config.now }),
+    outbox: new Outbox(),
+    securityCodes: new SecurityCodes({ now: config.now }),
+    images: new Map(),
+    feedback: [],
+    pushTokens: new Map(),
   };
 }

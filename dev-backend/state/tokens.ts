@@ -11,9 +11,15 @@ export interface StoredToken {
 }
 
 export interface TokenStoreOptions {
+  /** Lifetime of an access token. */
   readonly ttlMs: number;
+  /** Lifetime of a refresh token; DEFAULT_REFRESH_TOKEN_TTL_MS when absent. */
+  readonly refreshTtlMs?: number;
   readonly now: () => number;
 }
+
+// Longer than an access token, so that a member who renews late is still renewed.
+export const DEFAULT_REFRESH_TOKEN_TTL_MS = 365 * 86_400_000;
 
 export function tokenDigest(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
@@ -23,10 +29,28 @@ function newToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
+/** The live entry for the token, or undefined; an expired entry is dropped on the way. */
+function liveEntry(tokens: Map<string, StoredToken>, token: string, now: number): StoredToken | undefined {
+  if (token === "") return undefined;
+  const digest = tokenDigest(token);
+  const stored = tokens.get(digest);
+  if (stored === undefined) return undefined;
+  if (now >= stored.expiresAt) {
+    tokens.delete(digest);
+    return undefined;
+  }
+  return stored;
+}
+
 export class TokenStore {
   readonly #accessTokens = new Map<string, StoredToken>();
+  readonly #refreshTokens = new Map<string, StoredToken>();
 
   constructor(private readonly options: TokenStoreOptions) {}
+
+  get accessTokenTtlMs(): number {
+    return this.options.ttlMs;
+  }
 
   /** A new access token for the member; the caller hands it out, the store forgets it. */
   issueAccessToken(userId: number): string {
@@ -38,19 +62,42 @@ export class TokenStore {
 
   /** The member the token was issued to, or undefined when it is unknown or has expired. */
   userIdForAccessToken(token: string): number | undefined {
-    if (token === "") return undefined;
+    return liveEntry(this.#accessTokens, token, this.options.now())?.userId;
+  }
+
+  /** A new refresh token for the member, good for one renewal. */
+  issueRefreshToken(userId: number): string {
+    const token = newToken();
     const digest = tokenDigest(token);
-    const stored = this.#accessTokens.get(digest);
+    const ttlMs = this.options.refreshTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS;
+    this.#refreshTokens.set(digest, { digest, userId, expiresAt: this.options.now() + ttlMs });
+    return token;
+  }
+
+  /**
+   * The member of a live refresh token, which stops working with this call (tokens rotate on
+   * every renewal); undefined for an unknown, used or expired one.
+   */
+  consumeRefreshToken(token: string): number | undefined {
+    const stored = liveEntry(this.#refreshTokens, token, this.options.now());
     if (stored === undefined) return undefined;
-    if (this.options.now() >= stored.expiresAt) {
-      this.#accessTokens.delete(digest);
-      return undefined;
-    }
+    this.#refreshTokens.delete(stored.digest);
     return stored.userId;
   }
 
   /** What the store holds, for inspection in tests and debugging. */
   storedAccessTokens(): StoredToken[] {
     return [...this.#accessTokens.values()];
+  }
+
+  storedRefreshTokens(): StoredToken[] {
+    return [...this.#refreshTokens.values()];
+  }
+
+  /** Ends every access and refresh token of the member (account deleted). */
+  revokeMember(userId: number): void {
+    for (const tokens of [this.#accessTokens, this.#refreshTokens]) {
+      for (const [digest, stored] of tokens) if (stored.userId === userId) tokens.delete(digest);
+    }
   }
 }

@@ -67,11 +67,19 @@ function queryParameters(query: string): Record<string, string> {
 export class Api {
   private static instance: Api | undefined;
 
+  /**
+   * A request that gets no answer in this time fails as ERROR_TIMEOUT, so no screen waits for ever
+   * behind its loading dialog. Downloads of the image archive get longer.
+   */
+  static requestTimeoutMs = 30_000;
+  static downloadTimeoutMs = 600_000;
+
   private constructor(private readonly http: Http) {}
 
-  /** The single client, made on first use with the backend base URL. */
+  /** The single client, made on first use with the backend base URL (again only if that setting changes, as in tests). */
   static get _instance(): Api {
-    Api.instance ??= new Api(platform().createHttp(settings().backendUrl));
+    const baseUrl = settings().backendUrl;
+    if (Api.instance?.http.baseUrl !== baseUrl) Api.instance = new Api(platform().createHttp(baseUrl));
     return Api.instance;
   }
 
@@ -157,7 +165,7 @@ export class Api {
   /** Downloads a full address into `path` of the documents folder; no options, no secret. */
   async download(url: string, path: string): Promise<ApiResponse> {
     try {
-      const status = await this.http.download(url, platform().files, path);
+      const status = await this.http.download(url, platform().files, path, { timeoutMs: Api.downloadTimeoutMs });
       return new ApiResponse(status === 200 ? STATUS_OK : String(status), "", path);
     } catch (error) {
       if (error instanceof HttpFailure) throw this._handleApiException(error);
@@ -193,7 +201,11 @@ export class Api {
   private async send(request: { method: "GET" | "POST" | "DELETE"; path: string; query: HttpPairs; body: HttpBody }): Promise<ApiResponse> {
     let data: unknown;
     try {
-      const response = await this.http.request({ ...request, headers: this._defaultRequestOptions() });
+      const response = await this.http.request({
+        ...request,
+        headers: this._defaultRequestOptions(),
+        timeoutMs: Api.requestTimeoutMs,
+      });
       data = response.data;
     } catch (error) {
       if (error instanceof HttpFailure) throw this._handleApiException(error);

@@ -5,10 +5,12 @@ import { createBackendState } from "../../../dev-backend/state/backend_state";
 const DEV_PASSWORD = "tirvalen-dev";
 
 describe("password hashes", () => {
-  it("seed members sign in with the dev password and no other", async () => {
+  it("seed members with a password sign in with the dev password and no other", async () => {
     const members = [...createBackendState({ accessTokenTtlMs: 1, now: Date.now }).members.values()];
-    expect(members.length).toBeGreaterThan(0);
-    for (const member of members) {
+    // Members of a sign-in provider have no password at all.
+    const withPassword = members.filter((member) => member.passwordHash !== "");
+    expect(withPassword.length).toBeGreaterThan(0);
+    for (const member of withPassword) {
       expect(await verifyPassword(DEV_PASSWORD, member.passwordHash), member.email).toBe(true);
       expect(await verifyPassword("tirvalen-dev ", member.passwordHash), member.email).toBe(false);
     }

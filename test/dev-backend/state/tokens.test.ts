@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TokenStore, tokenDigest } from "../../../dev-backend/state/tokens";
+import { DEFAULT_REFRESH_TOKEN_TTL_MS, TokenStore, tokenDigest } from "../../../dev-backend/state/tokens";
 
 function storeAt(start: number, ttlMs: number) {
   const clock = { now: start };
@@ -49,5 +49,48 @@ describe("TokenStore", () => {
     const { store } = storeAt(0, 1_000);
     const token = store.issueAccessToken(1);
     expect(store.userIdForAccessToken(tokenDigest(token))).toBeUndefined();
+  });
+});
+
+describe("TokenStore refresh tokens", () => {
+  function refreshStoreAt(start: number, refreshTtlMs?: number) {
+    const clock = { now: start };
+    return { clock, store: new TokenStore({ ttlMs: 1_000, refreshTtlMs, now: () => clock.now }) };
+  }
+
+  it("gives the member once: a used refresh token stops working", () => {
+    const { store } = refreshStoreAt(0);
+    const token = store.issueRefreshToken(4);
+    expect(store.storedRefreshTokens()).toEqual([{ digest: tokenDigest(token), userId: 4, expiresAt: DEFAULT_REFRESH_TOKEN_TTL_MS }]);
+    expect(store.consumeRefreshToken(token)).toBe(4);
+    expect(store.consumeRefreshToken(token)).toBeUndefined();
+    expect(store.storedRefreshTokens()).toEqual([]);
+  });
+
+  it("honours a refresh token up to the last millisecond of its own lifetime", () => {
+    const { clock, store } = refreshStoreAt(100, 5_000);
+    const early = store.issueRefreshToken(1);
+    const late = store.issueRefreshToken(1);
+    clock.now = 5_099;
+    expect(store.consumeRefreshToken(early)).toBe(1);
+    clock.now = 5_100;
+    expect(store.consumeRefreshToken(late)).toBeUndefined();
+  });
+
+  it("keeps access and refresh tokens apart", () => {
+    const { store } = refreshStoreAt(0);
+    const access = store.issueAccessToken(1);
+    const refresh = store.issueRefreshToken(1);
+    expect(store.consumeRefreshToken(access)).toBeUndefined();
+    expect(store.userIdForAccessToken(refresh)).toBeUndefined();
+    expect(store.userIdForAccessToken(access)).toBe(1);
+    expect(JSON.stringify(store.storedRefreshTokens())).not.toContain(refresh);
+  });
+
+  it.each(["", "unknown-refresh-token"])("knows no member for the refresh token %j", (token) => {
+    const { store } = refreshStoreAt(0);
+    store.issueRefreshToken(1);
+    expect(store.consumeRefreshToken(token)).toBeUndefined();
+    expect(store.storedRefreshTokens()).toHaveLength(1);
   });
 });

@@ -1,0 +1,158 @@
+// Every request method against the answers a real server gives on a bad day.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Api } from "../../src/api/api";
+import { ApiResponse } from "../../src/api/api_response";
+import { ApiTirvalen } from "../../src/api/api_tirvalen";
+import { User } from "../../src/model/user";
+import { S } from "../../src/generated/l10n";
+import { UserPrefs } from "../../src/repositories/user_prefs";
+import { overrideSettings, settings } from "../../src/settings";
+import { resetAppState } from "../support/app_state";
+import { answerJson, answerRaw, startScriptedServer, type Responder, type ScriptedServer } from "../support/scripted_server";
+
+await S.load({ languageCode: "de" });
+
+const HTML = "<!doctype html><title>Wartung</title><p>Bald wieder da.</p>";
+
+interface BadDay {
+  name: string;
+  answer: Responder | "refused";
+  /** How get, post and delete end. */
+  outcome: "resolves" | "rejects";
+  statusCode: string;
+  data: unknown;
+}
+
+const hang: Responder = () => {
+  /* never answers */
+};
+
+export const badDays: BadDay[] = [
+  { name: "200 with an HTML body", answer: answerRaw(200, "text/html", HTML), outcome: "resolves", statusCode: "0", data: HTML },
+  { name: "200 with truncated JSON", answer: answerRaw(200, "application/json", '{"user": {"id": 3'), outcome: "rejects", statusCode: "UNKNOWN ERROR", data: '{"user": {"id": 3' },
+  { name: "an empty 200", answer: answerRaw(200, "application/json", ""), outcome: "resolves", statusCode: "UNKNOWN ERROR", data: undefined },
+  { name: "500 with a JSON error body", answer: answerJson(500, { error: "server_error" }), outcome: "rejects", statusCode: "500", data: { error: "server_error" } },
+  { name: "502 with HTML", answer: answerRaw(502, "text/html", HTML), outcome: "rejects", statusCode: "502", data: HTML },
+  { name: "401 invalid_grant", answer: answerJson(401, { error: "invalid_grant" }), outcome: "rejects", statusCode: "401", data: { error: "invalid_grant" } },
+  { name: "a refused connection", answer: "refused", outcome: "rejects", statusCode: "ERROR_SERVER", data: undefined },
+  { name: "a request that hangs", answer: hang, outcome: "rejects", statusCode: "ERROR_TIMEOUT", data: undefined },
+];
+
+let server: ScriptedServer;
+let refusedUrl: string;
+let backendUrl: string;
+const timeouts = { request: Api.requestTimeoutMs, download: Api.downloadTimeoutMs };
+
+beforeAll(async () => {
+  backendUrl = settings().backendUrl;
+  server = await startScriptedServer();
+  const closed = await startScriptedServer();
+  refusedUrl = closed.url;
+  await closed.close();
+  Api.requestTimeoutMs = 300;
+  Api.downloadTimeoutMs = 300;
+});
+afterAll(async () => {
+  Api.requestTimeoutMs = timeouts.request;
+  Api.downloadTimeoutMs = timeouts.download;
+  overrideSettings({ backendUrl });
+  await server.close();
+});
+beforeEach(async () => {
+  await resetAppState();
+  await UserPrefs.setUserToken("bad-day-token");
+  await UserPrefs.setUserId(4);
+});
+afterEach(() => overrideSettings({ backendUrl }));
+
+function serve(answer: Responder | "refused"): string {
+  if (answer === "refused") {
+    overrideSettings({ backendUrl: refusedUrl });
+    return refusedUrl;
+  }
+  server.respond(answer);
+  overrideSettings({ backendUrl: server.url });
+  return server.url;
+}
+
+async function settle(call: () => Promise<ApiResponse>): Promise<{ outcome: "resolves" | "rejects"; response: unknown }> {
+  try {
+    return { outcome: "resolves", response: await call() };
+  } catch (error) {
+    return { outcome: "rejects", response: error };
+  }
+}
+
+describe.each(badDays)("$name", ({ answer, outcome, statusCode, data }) => {
+  it.each([
+    { method: "get", call: () => Api._instance.get("user/community", { parameters: { offset: 0 } }) },
+    { method: "post", call: () => Api._instance.post(Api.buildBody({ motto: "Flieg!" }), "user") },
+    { method: "delete", call: () => Api._instance.delete("favorite/3") },
+  ])("$method ends as stated", async ({ call }) => {
+    serve(answer);
+    const result = await settle(call);
+    expect(result.outcome).toBe(outcome);
+    expect(result.response).toBeInstanceOf(ApiResponse);
+    expect(result.response).toMatchObject({ statusCode });
+    expect((result.response as ApiResponse).data).toEqual(data);
+  });
+});
+
+describe("download on a bad day", () => {
+  it.each([
+    { name: "200 with an HTML body", answer: answerRaw(200, "text/html", HTML), outcome: "resolves", statusCode: "0" },
+    { name: "an empty 200", answer: answerRaw(200, "application/zip", ""), outcome: "resolves", statusCode: "0" },
+    { name: "500 with a JSON error body", answer: answerJson(500, { error: "server_error" }), outcome: "rejects", statusCode: "500" },
+    { name: "502 with HTML", answer: answerRaw(502, "text/html", HTML), outcome: "rejects", statusCode: "502" },
+    { name: "a refused connection", answer: "refused", outcome: "rejects", statusCode: "ERROR_SERVER" },
+    { name: "a request that hangs", answer: hang, outcome: "rejects", statusCode: "ERROR_TIMEOUT" },
+  ] as const)("$name", async ({ answer, outcome, statusCode }) => {
+    const origin = serve(answer);
+    const result = await settle(() => Api._instance.download(`${origin}/api/v5/pack.zip`, "pack.zip"));
+    expect(result.outcome).toBe(outcome);
+    expect(result.response).toMatchObject({ statusCode });
+  });
+});
+
+/** Sample arguments for every operation; an operation missing here fails the coverage check below. */
+const sampleArguments: Record<string, () => unknown[]> = {
+  loginUserUsingCredentials: () => ["lena.hoffmann@example.org", "Zitronenfalter-42"],
+  registerUserFromUser: () => [User.fromRegistration("neu@example.org", "Jonas", false, "Becker", "Zitronenfalter-42")],
+  registerUser: () => [{ email: "neu@example.org", password: "Zitronenfalter-42", firstname: "Jonas", lastname: "Becker", has_korvelin_newsletter_subscription: false }],
+  loginOther: () => ["provider-token-123", "google"],
+  refreshOAuthToken: () => [],
+  refreshOtherToken: () => [],
+  getUser: () => [],
+  updateUser: () => [{ motto: "Flieg!" }],
+  editAvatarImage: () => [new Uint8Array([1, 2, 3]), "avatar.jpg"],
+  deleteUser: () => [],
+  changePassword: () => ["Schwalbenschwanz!9", "Zitronenfalter-42"],
+  changeEmailStep1: () => ["lena.hoffmann@example.org"],
+  changeEmailStep2: () => ["neu@example.org", "123456"],
+  forgotPasswordStep1: () => ["lena.hoffmann@example.org"],
+  forgotPasswordStep2: () => ["lena.hoffmann@example.org", "Zitronenfalter-42", "123456"],
+  sendFeedback: () => ["lena.hoffmann@example.org", "Lena", "Hoffmann", "Tolle App!"],
+  sendPushToken: () => ["push-token-1"],
+};
+
+describe("no operation throws on a bad day", () => {
+  it("every operation has sample arguments here", () => {
+    expect(Object.keys(ApiTirvalen).filter((name) => !(name in sampleArguments))).toEqual([]);
+  });
+
+  it.each(badDays)("$name", async ({ answer }) => {
+    const operations = ApiTirvalen as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    for (const [name, args] of Object.entries(sampleArguments)) {
+      await resetAppState();
+      await UserPrefs.setUserToken("bad-day-token");
+      await UserPrefs.setRefreshToken("bad-day-refresh");
+      await UserPrefs.setUserId(4);
+      serve(answer);
+      const outcome = await operations[name]!(...args()).then(
+        () => "resolved",
+        (error: unknown) => `${name} threw ${String(error)}`,
+      );
+      expect(outcome).toBe("resolved");
+    }
+  });
+});
