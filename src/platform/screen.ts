@@ -1,0 +1,48 @@
+// The screen the app is drawn on: its size, the soft keyboard over it and the input focus. The window
+// in a browser; settable values in Node, where there is no screen.
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export const zeroSize: Size = { width: 0, height: 0 };
+
+interface NodeScreen {
+  size: Size;
+  keyboardInset: number;
+}
+
+// The phone viewport the browser tests use.
+const nodeScreen: NodeScreen = { size: { width: 390, height: 844 }, keyboardInset: 0 };
+
+const inBrowser = (): boolean => typeof window !== "undefined" && typeof document !== "undefined";
+
+/** The visible window in logical (CSS) pixels. */
+export function screenSize(): Size {
+  if (!inBrowser()) return nodeScreen.size;
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** How far the soft keyboard covers the bottom of the window; 0 while it is closed. */
+export function keyboardInset(): number {
+  if (!inBrowser()) return nodeScreen.keyboardInset;
+  // Phone browsers leave the layout viewport as it is and shrink the visual one under the keyboard.
+  // Without a visual viewport the window itself shrinks, and nothing lies under a keyboard.
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+/** Takes the focus from the focused field, which closes the soft keyboard. */
+export function releaseFocus(): void {
+  if (!inBrowser()) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** Node only: what `screenSize` and `keyboardInset` report there. */
+export function setNodeScreen(next: Partial<NodeScreen>): void {
+  if (next.size !== undefined) nodeScreen.size = next.size;
+  if (next.keyboardInset !== undefined) nodeScreen.keyboardInset = next.keyboardInset;
+}
