@@ -41,7 +41,8 @@ export function settingsFromEnv(env: Partial<Record<string, string>>): Settings 
   };
 }
 
-let current: Settings = settingsFromEnv(import.meta.env as unknown as Record<string, string>);
+// Outside Vite (plain Node scripts) there is no import.meta.env; every setting then reads "".
+let current: Settings = settingsFromEnv((import.meta.env ?? {}) as unknown as Record<string, string>);
 
 /** The settings in force. */
 export function settings(): Settings {

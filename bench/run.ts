@@ -1,0 +1,21 @@
+// Runs every benchmark and prints its figures. The app's modules read build settings from
+// import.meta.env, which only Vite provides, so the benchmarks are loaded through Vite's SSR loader.
+import { createServer } from "vite";
+
+const server = await createServer({
+  configFile: false,
+  root: new URL("..", import.meta.url).pathname,
+  logLevel: "warn",
+  appType: "custom",
+  server: { middlewareMode: true, hmr: false, watch: null },
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
+
+try {
+  const started = performance.now();
+  const { runSpeciesStoreBench } = (await server.ssrLoadModule("/bench/species_store.bench.ts")) as typeof import("./species_store.bench");
+  await runSpeciesStoreBench();
+  console.log(`\ndone in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+} finally {
+  await server.close();
+}
