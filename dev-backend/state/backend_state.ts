@@ -1,9 +1,16 @@
 // The stand-in backend's whole world, in memory. Each backend instance builds its own from the
 // seed fixtures, so one test run's writes never reach another instance.
 import type { BackendConfig } from "../config";
+import { readFavorites, readSpecies } from "../seed/load_catalogue";
+import { loadCommunitySeed } from "../seed/load_community";
 import { loadSeed } from "../seed/load_seed";
+import { seedSightings } from "../seed/seed_sightings";
+import { CommunityState } from "./community_state";
+import { FavoriteStore } from "./favorites";
 import { Outbox } from "./mail";
 import { SecurityCodes } from "./security_codes";
+import type { SightingsState } from "./sightings_state";
+import type { Species } from "./species";
 import { TokenStore } from "./tokens";
 
 export interface Member {
@@ -61,10 +68,18 @@ export interface BackendState {
   readonly feedback: Feedback[];
   /** The phones' push tokens: token → member id (a phone belongs to one member at a time). */
   readonly pushTokens: Map<string, number>;
+  /** The species catalogue, read-only. */
+  readonly species: readonly Species[];
+  readonly favorites: FavoriteStore;
+  /** Follows, guest books, news, knowledge articles, events and the current campaign. */
+  readonly community: CommunityState;
+  /** Sightings with their comments, likes and uploaded photos. */
+  readonly sightings: SightingsState;
 }
 
 export function createBackendState(config: Pick<BackendConfig, "accessTokenTtlMs" | "now">): BackendState {
   const seed = loadSeed();
+  const species = readSpecies();
   return {
     members: new Map(seed.members.map((member) => [member.id, member])),
     tokens: new TokenStore({ ttlMs: config.accessTokenTtlMs, now: config.now }),
@@ -73,5 +88,9 @@ export function createBackendState(config: Pick<BackendConfig, "accessTokenTtlMs
     images: new Map(),
     feedback: [],
     pushTokens: new Map(),
+    species,
+    favorites: new FavoriteStore(readFavorites(new Set(seed.members.map((member) => member.id)), new Set(species.map((s) => s.id)))),
+    community: new CommunityState(loadCommunitySeed(new Set(seed.members.map((member) => member.id)), species), { now: config.now }),
+    sightings: seedSightings(seed.members.map((member) => member.id), species),
   };
 }

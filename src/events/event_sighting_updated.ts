@@ -1,7 +1,5 @@
 // A sighting changed (action 0) or was deleted (action -1).
-
-/** Placeholder for the sighting record until it lands; typed as `Sighting` then. */
-type Sighting = object;
+import type { Sighting } from "../model/sighting";
 
 export const SIGHTING_CHANGED = 0;
 export const SIGHTING_DELETED = -1;

@@ -1,7 +1,5 @@
 // The sign-in state changed: a member signed in (with the member) or signed out (without).
-
-/** Placeholder for the member record until it lands; typed as `User` then. */
-type User = object;
+import type { User } from "../model/user";
 
 export class EventUserAuthChanged {
   constructor(readonly user?: User) {}

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Api } from "../../src/api/api";
 import { ApiResponse } from "../../src/api/api_response";
 import { ApiTirvalen } from "../../src/api/api_tirvalen";
+import { Sighting } from "../../src/model/sighting";
 import { User } from "../../src/model/user";
 import { S } from "../../src/generated/l10n";
 import { UserPrefs } from "../../src/repositories/user_prefs";
@@ -49,8 +50,9 @@ beforeAll(async () => {
   const closed = await startScriptedServer();
   refusedUrl = closed.url;
   await closed.close();
-  Api.requestTimeoutMs = 300;
-  Api.downloadTimeoutMs = 300;
+  // A hanging request ends at these limits instead of the app's.
+  Api.requestTimeoutMs = 150;
+  Api.downloadTimeoutMs = 150;
 });
 afterAll(async () => {
   Api.requestTimeoutMs = timeouts.request;
@@ -133,6 +135,43 @@ const sampleArguments: Record<string, () => unknown[]> = {
   forgotPasswordStep2: () => ["lena.hoffmann@example.org", "Zitronenfalter-42", "123456"],
   sendFeedback: () => ["lena.hoffmann@example.org", "Lena", "Hoffmann", "Tolle App!"],
   sendPushToken: () => ["push-token-1"],
+  allSightings: () => [0],
+  mySightings: () => [0],
+  getSightingsForUserId: () => [0, 3],
+  getSightingCommentsForUserId: () => [0, 3],
+  getSightingForId: () => [7],
+  getSightingCount: () => [],
+  uploadSighting: () => [Sighting.fromJson({ image: "image1.jpg", state_id: 3, location: "Linz" }), new Uint8Array([1, 2, 3])],
+  editSighting: () => [Sighting.fromJson({ id: 7, note: "Am Waldrand" })],
+  updateSightingWithParams: () => [{ note: "Am Waldrand" }, 7],
+  deleteSighting: () => [7],
+  sendSightingComment: () => ["Schöner Fund!", 7],
+  getCommentsForSighting: () => [0, 7],
+  getSightingComments: () => [{ sighting_id: 7, offset: 0, limit: 10 }],
+  getMySightingComments: () => [0],
+  like: () => [7],
+  unLike: () => [7],
+  toggleSightingLike: () => [Sighting.fromJson({ id: 7, like_count: 2 })],
+  getSightingLikesForId: () => [7],
+  getSightingLikes: () => [{ sighting_id: 7 }],
+  getTopSightingButterflies: () => [{}],
+  getTopSightingLikes: () => [{}],
+  getTopCommentators: () => [{}],
+  getTopUsers: () => [{}],
+  getLazyTopSightingButterflies: () => [0],
+  getLazyTopSightingLikes: () => [0],
+  getLazyTopCommentators: () => [0],
+  getLazyTopUsers: () => [0],
+  getCommunityLazy: () => [0, "Lena"],
+  getCommunity: () => [{ offset: 0, limit: 10, q: "Lena" }],
+  toggleFollowUserWithUserId: () => [true, 2],
+  getProfileForUserId: () => [2],
+  sendProfileCommentsToUserId: () => ["Servus!", 2],
+  getProfileCommentsForUserId: () => [0, 1],
+  getNews: () => [],
+  getKnowledge: () => [],
+  getEvents: () => [],
+  getCurrentCampaign: () => [],
 };
 
 describe("no operation throws on a bad day", () => {
@@ -154,5 +193,5 @@ describe("no operation throws on a bad day", () => {
       );
       expect(outcome).toBe("resolved");
     }
-  });
+  }, 60_000);
 });

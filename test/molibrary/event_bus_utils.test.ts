@@ -4,6 +4,8 @@ import { EventButterfliesUpdated } from "../../src/events/event_butterflies_upda
 import { EventRefreshAllSightings } from "../../src/events/event_refresh_all_sightings";
 import { EventSightingUpdated } from "../../src/events/event_sighting_updated";
 import { EventUserAuthChanged } from "../../src/events/event_user_auth_changed";
+import { Sighting } from "../../src/model/sighting";
+import { User } from "../../src/model/user";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -31,7 +33,7 @@ describe("EventBus", () => {
     expect(heard).toEqual(["early -1"]);
 
     early.cancel();
-    bus.fire(new EventSightingUpdated({ id: 4 }, 0));
+    bus.fire(new EventSightingUpdated(Sighting.fromJson({ id: 4 }), 0));
     await settle();
     expect(heard).toEqual(["early -1", "late 0"]);
   });
@@ -84,6 +86,7 @@ describe("EventBus", () => {
 
   it("describes a sign-in change with or without a user", () => {
     expect(String(new EventUserAuthChanged())).toBe("EventUserAuthChanged> User: null");
-    expect(String(new EventUserAuthChanged({ toString: () => "User 7" }))).toBe("EventUserAuthChanged> User: User 7");
+    const user = User.fromRegistration("lena.hoffmann@example.com", "Lena", false, "Hoffmann", "");
+    expect(String(new EventUserAuthChanged(user))).toBe(`EventUserAuthChanged> User: ${String(user)}`);
   });
 });
