@@ -1,15 +1,10 @@
-import { createServer, type AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { loadBackendConfig } from "../../dev-backend/config";
-import { createBackendApp, serveBackendApp, type RunningBackend } from "../../dev-backend/server";
-import { createBackendState, type BackendState } from "../../dev-backend/state/backend_state";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { verifyPassword } from "../../dev-backend/state/passwords";
 import { ApiTirvalen } from "../../src/api/api_tirvalen";
 import { S } from "../../src/generated/l10n";
 import { captureDebugLines } from "../../src/platform/log";
-import { UserPrefs } from "../../src/repositories/user_prefs";
 import { overrideSettings, settings } from "../../src/settings";
-import { resetAppState } from "../support/app_state";
+import { refusedAddress, useOwnBackend } from "../support/own_backend";
 import { startScriptedServer, type ScriptedServer } from "../support/scripted_server";
 import { SEED_PASSWORD, TEST_PASSWORDS } from "../support/secrets";
 
@@ -21,45 +16,11 @@ const LENA = { id: 1, email: "lena.hoffmann@example.com" };
 const JONAS = { id: 2, email: "jonas.becker@example.com" };
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
-let suiteBackendUrl: string;
-let state: BackendState;
-let backend: RunningBackend;
-/** The backend's request log: "METHOD path status". */
-let requests: string[];
+const own = useOwnBackend();
 
-beforeAll(() => {
-  suiteBackendUrl = settings().backendUrl;
-});
-afterAll(() => overrideSettings({ backendUrl: suiteBackendUrl }));
 
-beforeEach(async () => {
-  await resetAppState();
-  state = createBackendState({ accessTokenTtlMs: 86_400_000, now: Date.now });
-  requests = [];
-  const app = createBackendApp(loadBackendConfig(), { state, log: (line) => requests.push(line) });
-  backend = await serveBackendApp(app, "127.0.0.1", 0);
-  overrideSettings({ backendUrl: backend.url });
-});
-afterEach(() => backend.close());
 
-/** Stores a token issued to the member, and the member's id unless `withUserId` is false. */
-async function signIn(memberId: number, { withUserId = true } = {}): Promise<string> {
-  const token = state.tokens.issueAccessToken(memberId);
-  await UserPrefs.setUserToken(token);
-  if (withUserId) await UserPrefs.setUserId(memberId);
-  return token;
-}
-
-/** An address on which nothing listens: a connection to it is refused. */
-async function unusedAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
-
-const member = (id: number) => state.members.get(id)!;
+const member = (id: number) => own.state.members.get(id)!;
 const texts = () => S.current;
 
 describe("without what an operation needs", () => {
@@ -75,16 +36,16 @@ describe("without what an operation needs", () => {
     { name: "sendPushToken with an empty push token", signedIn: true, run: () => ApiTirvalen.sendPushToken(""), expected: false },
     { name: "deleteUser without a sign-in", signedIn: false, run: () => ApiTirvalen.deleteUser(), expected: [false, undefined] },
   ])("$name gives its failure value and sends nothing", async ({ signedIn, run, expected }) => {
-    if (signedIn) await signIn(LENA.id);
+    if (signedIn) await own.signIn(LENA.id);
     expect(await run()).toEqual(expected);
-    expect(requests).toEqual([]);
+    expect(own.requests).toEqual([]);
   });
 
   it("deleteUser with a token but no user id sends nothing and deletes nobody", async () => {
-    await signIn(LENA.id, { withUserId: false });
+    await own.signIn(LENA.id, { withUserId: false });
     expect(await ApiTirvalen.deleteUser()).toEqual([false, undefined]);
-    expect(requests).toEqual([]);
-    expect(state.members.has(LENA.id)).toBe(true);
+    expect(own.requests).toEqual([]);
+    expect(own.state.members.has(LENA.id)).toBe(true);
   });
 });
 
@@ -101,8 +62,8 @@ describe("without a connection", () => {
     { name: "sendPushToken", run: () => ApiTirvalen.sendPushToken("push-phone-1"), expected: false, label: "sendPushToken: error: " },
     { name: "deleteUser", run: () => ApiTirvalen.deleteUser(), expected: () => [false, texts().apiErrorUnknown], label: undefined },
   ])("$name resolves to its failure value and writes its one line", async ({ run, expected, label }) => {
-    await signIn(LENA.id);
-    overrideSettings({ backendUrl: await unusedAddress() });
+    await own.signIn(LENA.id);
+    overrideSettings({ backendUrl: await refusedAddress() });
     const capture = captureDebugLines();
     const result = await run();
     capture.stop();
@@ -114,7 +75,7 @@ describe("without a connection", () => {
 
 describe("profile", () => {
   it("updateUser sends the fields of the signed-in member, flags as true/false", async () => {
-    await signIn(JONAS.id);
+    await own.signIn(JONAS.id);
     expect(await ApiTirvalen.updateUser({ firstname: "Jonas Peter", lastname: "Becker", can_recieve_sighting_commented_mail: true })).toBe(true);
     expect(await ApiTirvalen.updateUser({ can_receive_sighting_commented_push: false })).toBe(true);
     expect(member(JONAS.id)).toMatchObject({
@@ -122,11 +83,11 @@ describe("profile", () => {
       canReceiveSightingCommentedMail: true,
       canReceiveSightingCommentedPush: false,
     });
-    expect(requests).toEqual(["POST /api/v6/auth/user 200", "POST /api/v6/auth/user 200"]);
+    expect(own.requests).toEqual(["POST /api/v6/auth/user 200", "POST /api/v6/auth/user 200"]);
   });
 
   it("updateUser refused by the backend gives false", async () => {
-    await signIn(JONAS.id);
+    await own.signIn(JONAS.id);
     expect(await ApiTirvalen.updateUser({ lastname: " " })).toBe(false);
     expect(member(JONAS.id).lastname).toBe("Becker");
   });
@@ -136,9 +97,9 @@ describe("profile", () => {
     { name: "with an empty file name", fileName: "", uploaded: "image0001.jpg", type: "image/jpeg" },
     { name: "with a file name", fileName: "falter.png", uploaded: "falter.png", type: "image/png" },
   ])("editAvatarImage $name uploads the part image as $uploaded", async ({ fileName, uploaded, type }) => {
-    await signIn(LENA.id);
+    await own.signIn(LENA.id);
     expect(await ApiTirvalen.editAvatarImage(JPEG, fileName)).toBe(true);
-    expect([...state.images.values()]).toMatchObject([{ memberId: LENA.id, uploadedName: uploaded, contentType: type }]);
+    expect([...own.state.images.values()]).toMatchObject([{ memberId: LENA.id, uploadedName: uploaded, contentType: type }]);
     const served = await fetch(member(LENA.id).image);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
   });
@@ -146,10 +107,10 @@ describe("profile", () => {
 
 describe("deleteUser", () => {
   it("deletes the signed-in member; the same token then gets the unknown-error text", async () => {
-    await signIn(LENA.id);
+    await own.signIn(LENA.id);
     expect(await ApiTirvalen.deleteUser()).toEqual([true, undefined]);
-    expect(state.members.has(LENA.id)).toBe(false);
-    expect(state.members.has(JONAS.id)).toBe(true);
+    expect(own.state.members.has(LENA.id)).toBe(false);
+    expect(own.state.members.has(JONAS.id)).toBe(true);
     // The revoked token is answered as unauthenticated, which names no "error" code.
     expect(await ApiTirvalen.deleteUser()).toEqual([false, texts().apiErrorUnknown]);
   });
@@ -157,13 +118,13 @@ describe("deleteUser", () => {
 
 describe("changePassword", () => {
   it("sends the current password as password and the new one as new_password", async () => {
-    await signIn(LENA.id);
+    await own.signIn(LENA.id);
     expect(await ApiTirvalen.changePassword(NEW_PASSWORD, SEED_PASSWORD)).toBe(true);
     expect(await verifyPassword(NEW_PASSWORD, member(LENA.id).passwordHash)).toBe(true);
   });
 
   it("gives false for a wrong current password and keeps the old one", async () => {
-    await signIn(LENA.id);
+    await own.signIn(LENA.id);
     expect(await ApiTirvalen.changePassword(NEW_PASSWORD, WRONG_PASSWORD)).toBe(false);
     expect(await verifyPassword(SEED_PASSWORD, member(LENA.id).passwordHash)).toBe(true);
   });
@@ -171,9 +132,9 @@ describe("changePassword", () => {
 
 describe("e-mail change", () => {
   async function mailedCode(): Promise<string> {
-    await signIn(LENA.id);
+    await own.signIn(LENA.id);
     expect(await ApiTirvalen.changeEmailStep1(LENA.email)).toBe(true);
-    return state.outbox.lastTo(LENA.email)!.securityCode!;
+    return own.state.outbox.lastTo(LENA.email)!.securityCode!;
   }
 
   it("changes the address with the mailed code", async () => {
@@ -193,23 +154,23 @@ describe("e-mail change", () => {
   });
 
   it("step 1 for another address than the member's gives false", async () => {
-    await signIn(LENA.id);
+    await own.signIn(LENA.id);
     expect(await ApiTirvalen.changeEmailStep1("fremd@example.com")).toBe(false);
-    expect(state.outbox.mails).toEqual([]);
+    expect(own.state.outbox.mails).toEqual([]);
   });
 });
 
 describe("forgotten password", () => {
   it("resets the password with the mailed code as a guest", async () => {
     expect(await ApiTirvalen.forgotPasswordStep1(LENA.email)).toBe("");
-    const code = state.outbox.lastTo(LENA.email)!.securityCode!;
+    const code = own.state.outbox.lastTo(LENA.email)!.securityCode!;
     const wrong = code === "000000" ? "000001" : "000000";
 
     expect(await ApiTirvalen.forgotPasswordStep2(LENA.email, NEW_PASSWORD, wrong)).toBe(texts().apiError60012);
     expect(await ApiTirvalen.forgotPasswordStep2(LENA.email, NEW_PASSWORD, code)).toBeUndefined();
     expect(await verifyPassword(NEW_PASSWORD, member(LENA.id).passwordHash)).toBe(true);
     expect(await ApiTirvalen.forgotPasswordStep2(LENA.email, TEST_PASSWORDS[3], code)).toBe(texts().apiError60012);
-    expect(requests.every((line) => line.startsWith("POST /api/v6/user/"))).toBe(true);
+    expect(own.requests.every((line) => line.startsWith("POST /api/v6/user/"))).toBe(true);
   });
 
   it.each([
@@ -223,23 +184,23 @@ describe("forgotten password", () => {
 
 describe("feedback and push token", () => {
   it("sendFeedback files the feedback under the signed-in member", async () => {
-    await signIn(JONAS.id);
+    await own.signIn(JONAS.id);
     expect(await ApiTirvalen.sendFeedback("jonas@example.org", "Jonas", "Becker", "Tolle App!")).toBe(true);
-    expect(state.feedback).toMatchObject([{ memberId: JONAS.id, email: "jonas@example.org", firstname: "Jonas", lastname: "Becker", message: "Tolle App!" }]);
+    expect(own.state.feedback).toMatchObject([{ memberId: JONAS.id, email: "jonas@example.org", firstname: "Jonas", lastname: "Becker", message: "Tolle App!" }]);
     expect(await ApiTirvalen.sendFeedback("jonas@example.org", "Jonas", "Becker", "")).toBe(false);
   });
 
   it("sendPushToken registers the token and writes the answer without it", async () => {
-    await signIn(LENA.id);
+    await own.signIn(LENA.id);
     const capture = captureDebugLines();
     expect(await ApiTirvalen.sendPushToken("push-phone-1")).toBe(true);
     capture.stop();
-    expect(state.pushTokens.get("push-phone-1")).toBe(LENA.id);
+    expect(own.state.pushTokens.get("push-phone-1")).toBe(LENA.id);
     expect(capture.lines).toContain('sendPushToken: response.statusCode: 0; response body: {"status":"ok"}');
   });
 });
 
-describe("requests and debug lines against a backend that repeats what it was sent", () => {
+describe("own.requests and debug lines against a backend that repeats what it was sent", () => {
   let echo: ScriptedServer;
 
   beforeAll(async () => {
@@ -294,7 +255,7 @@ describe("requests and debug lines against a backend that repeats what it was se
       body: () => `app_secret=${secret()}&push_token=push-phone-7f3a9c`,
     },
   ])("$name sends its fields in order and logs the refusal without secrets", async ({ run, label, path, body }) => {
-    const token = await signIn(LENA.id);
+    const token = await own.signIn(LENA.id);
     const capture = captureDebugLines();
     await run();
     capture.stop();
@@ -310,7 +271,7 @@ describe("requests and debug lines against a backend that repeats what it was se
   });
 
   it("deleteUser sends DELETE with the secret alone and reads no code from validation errors", async () => {
-    await signIn(LENA.id);
+    await own.signIn(LENA.id);
     expect(await ApiTirvalen.deleteUser()).toEqual([false, texts().apiErrorUnknown]);
     expect(echo.requests.map((r) => `${r.method} ${r.url} ${r.body.length}`)).toEqual([`DELETE /api/v6/auth/user?app_secret=${secret()} 0`]);
   });

@@ -1,15 +1,12 @@
-import { createServer, type AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { loadBackendConfig } from "../../dev-backend/config";
-import { createBackendApp, serveBackendApp, type RunningBackend } from "../../dev-backend/server";
-import { createBackendState, type BackendState, type Member } from "../../dev-backend/state/backend_state";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Member } from "../../dev-backend/state/backend_state";
 import { ApiTirvalen } from "../../src/api/api_tirvalen";
 import { S } from "../../src/generated/l10n";
 import { Campaign } from "../../src/model/campaign";
 import { captureDebugLines } from "../../src/platform/log";
 import { UserPrefs } from "../../src/repositories/user_prefs";
 import { overrideSettings, settings } from "../../src/settings";
-import { resetAppState } from "../support/app_state";
+import { refusedAddress, useOwnBackend } from "../support/own_backend";
 import { answerJson, startScriptedServer, type ScriptedServer } from "../support/scripted_server";
 
 await S.load({ languageCode: "de" });
@@ -21,45 +18,14 @@ const NOBODY = 999;
 /** Lena's guest book in the seed: 23 comments. */
 const LENA_GUEST_BOOK_SIZE = 23;
 
-let suiteBackendUrl: string;
-let state: BackendState;
-let backend: RunningBackend;
-/** The backend's request log: "METHOD path status". */
-let requests: string[];
+const own = useOwnBackend();
 
-beforeAll(() => {
-  suiteBackendUrl = settings().backendUrl;
-});
-afterAll(() => overrideSettings({ backendUrl: suiteBackendUrl }));
 
-beforeEach(async () => {
-  await resetAppState();
-  state = createBackendState({ accessTokenTtlMs: 86_400_000, now: Date.now });
-  requests = [];
-  const app = createBackendApp(loadBackendConfig(), { state, log: (line) => requests.push(line) });
-  backend = await serveBackendApp(app, "127.0.0.1", 0);
-  overrideSettings({ backendUrl: backend.url });
-});
-afterEach(() => backend.close());
-
-async function signIn(memberId: number): Promise<void> {
-  await UserPrefs.setUserToken(state.tokens.issueAccessToken(memberId));
-  await UserPrefs.setUserId(memberId);
-}
-
-/** An address on which nothing listens: a connection to it is refused. */
-async function unusedAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 function addMember(id: number, firstname: string, lastname: string): void {
-  const template = state.members.get(MATTHIAS)!;
+  const template = own.state.members.get(MATTHIAS)!;
   const member: Member = { ...template, id, firstname, lastname, email: `mitglied${id}@example.com` };
-  state.members.set(id, member);
+  own.state.members.set(id, member);
 }
 
 const ids = (records: readonly { id: number }[]) => records.map((record) => record.id);
@@ -72,7 +38,7 @@ describe("without a stored token", () => {
     { name: "getProfileCommentsForUserId", run: () => ApiTirvalen.getProfileCommentsForUserId(0, LENA), expected: [] },
   ])("$name gives its failure value and sends nothing", async ({ run, expected }) => {
     expect(await run()).toEqual(expected);
-    expect(requests).toEqual([]);
+    expect(own.requests).toEqual([]);
   });
 
   it("the community, news, knowledge, events and the campaign work for a guest", async () => {
@@ -81,7 +47,7 @@ describe("without a stored token", () => {
     expect(await ApiTirvalen.getKnowledge()).not.toEqual([]);
     expect(await ApiTirvalen.getEvents()).not.toEqual([]);
     expect(await ApiTirvalen.getCurrentCampaign()).toBeInstanceOf(Campaign);
-    expect(requests).toEqual([
+    expect(own.requests).toEqual([
       "GET /api/v6/user/community 200",
       "GET /api/v6/news 200",
       "GET /api/v6/knowledge 200",
@@ -97,7 +63,7 @@ describe("community", () => {
     const second = await ApiTirvalen.getCommunityLazy(10, "");
     const beyond = await ApiTirvalen.getCommunityLazy(20, "");
     expect(first).toHaveLength(10);
-    expect(new Set([...ids(first), ...ids(second)])).toEqual(new Set(state.members.keys()));
+    expect(new Set([...ids(first), ...ids(second)])).toEqual(new Set(own.state.members.keys()));
     expect(beyond).toEqual([]);
   });
 
@@ -107,12 +73,12 @@ describe("community", () => {
   });
 
   it("marks the members the signed-in member follows", async () => {
-    await signIn(LENA);
-    state.community.setFollowing(LENA, MATTHIAS, true);
+    await own.signIn(LENA);
+    own.state.community.setFollowing(LENA, MATTHIAS, true);
     const users = [...(await ApiTirvalen.getCommunityLazy(0, "")), ...(await ApiTirvalen.getCommunityLazy(10, ""))];
     const pinned = users.filter((user) => user.isPinned).map((user) => user.id);
     expect(pinned.sort((a, b) => a - b)).toEqual([JONAS, 3, MATTHIAS, 9]);
-    expect(requests[0]).toBe("GET /api/v6/auth/user/community 200");
+    expect(own.requests[0]).toBe("GET /api/v6/auth/user/community 200");
   });
 
   it("finds members by a part of their name in any case", async () => {
@@ -152,47 +118,47 @@ describe("community", () => {
 
 describe("following", () => {
   it("follows and stops following, as the profile then shows", async () => {
-    await signIn(LENA);
+    await own.signIn(LENA);
     expect((await ApiTirvalen.getProfileForUserId(MATTHIAS))?.isPinned).toBe(false);
 
     expect(await ApiTirvalen.toggleFollowUserWithUserId(true, MATTHIAS)).toBe(true);
-    expect(state.community.isFollowing(LENA, MATTHIAS)).toBe(true);
+    expect(own.state.community.isFollowing(LENA, MATTHIAS)).toBe(true);
     expect((await ApiTirvalen.getProfileForUserId(MATTHIAS))?.isPinned).toBe(true);
 
     expect(await ApiTirvalen.toggleFollowUserWithUserId(false, MATTHIAS)).toBe(true);
-    expect(state.community.isFollowing(LENA, MATTHIAS)).toBe(false);
+    expect(own.state.community.isFollowing(LENA, MATTHIAS)).toBe(false);
     expect((await ApiTirvalen.getProfileForUserId(MATTHIAS))?.isPinned).toBe(false);
   });
 
   it("is decided for the member of the token: another member's follows stay", async () => {
-    await signIn(JONAS);
+    await own.signIn(JONAS);
     expect(await ApiTirvalen.toggleFollowUserWithUserId(true, MATTHIAS)).toBe(true);
     expect(await ApiTirvalen.toggleFollowUserWithUserId(false, 3)).toBe(true);
-    expect(state.community.isFollowing(JONAS, MATTHIAS)).toBe(true);
-    expect(state.community.isFollowing(LENA, MATTHIAS)).toBe(false);
-    expect(state.community.isFollowing(LENA, 3)).toBe(true);
+    expect(own.state.community.isFollowing(JONAS, MATTHIAS)).toBe(true);
+    expect(own.state.community.isFollowing(LENA, MATTHIAS)).toBe(false);
+    expect(own.state.community.isFollowing(LENA, 3)).toBe(true);
   });
 
   it.each([
     { name: "oneself", memberId: LENA },
     { name: "a member who does not exist", memberId: NOBODY },
   ])("following $name is refused", async ({ memberId }) => {
-    await signIn(LENA);
+    await own.signIn(LENA);
     expect(await ApiTirvalen.toggleFollowUserWithUserId(true, memberId)).toBe(false);
-    expect(state.community.isFollowing(LENA, memberId)).toBe(false);
+    expect(own.state.community.isFollowing(LENA, memberId)).toBe(false);
   });
 });
 
 describe("profile", () => {
   it("gives another member's public record with the follow state and the guest-book size", async () => {
-    await signIn(LENA);
+    await own.signIn(LENA);
     const jonas = await ApiTirvalen.getProfileForUserId(JONAS);
     expect(jonas).toMatchObject({ id: JONAS, firstName: "Jonas", lastname: "Becker", email: "", isPinned: true, profileCommentCount: 2 });
-    expect(requests).toEqual([`GET /api/v6/auth/user/profile/${JONAS} 200`]);
+    expect(own.requests).toEqual([`GET /api/v6/auth/user/profile/${JONAS} 200`]);
   });
 
   it("gives no member for an unknown id, with the line of the refusal", async () => {
-    await signIn(LENA);
+    await own.signIn(LENA);
     const capture = captureDebugLines();
     expect(await ApiTirvalen.getProfileForUserId(NOBODY)).toBeUndefined();
     capture.stop();
@@ -202,15 +168,15 @@ describe("profile", () => {
   });
 
   it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY])("asks nothing for the id %s, which no path can hold", async (id) => {
-    await signIn(LENA);
+    await own.signIn(LENA);
     expect(await ApiTirvalen.getProfileForUserId(id)).toBeUndefined();
-    expect(requests).toEqual([]);
+    expect(own.requests).toEqual([]);
   });
 });
 
 describe("guest book", () => {
   it("pages through a member's comments, twenty at a time, newest first", async () => {
-    await signIn(JONAS);
+    await own.signIn(JONAS);
     const first = await ApiTirvalen.getProfileCommentsForUserId(0, LENA);
     const rest = await ApiTirvalen.getProfileCommentsForUserId(20, LENA);
     expect(first).toHaveLength(20);
@@ -223,25 +189,25 @@ describe("guest book", () => {
   });
 
   it("a sent comment stands first, written by the member of the token", async () => {
-    await signIn(JONAS);
+    await own.signIn(JONAS);
     expect(await ApiTirvalen.sendProfileCommentsToUserId("Servus Lena, schöne Funde!", LENA)).toBe(true);
     const [newest] = await ApiTirvalen.getProfileCommentsForUserId(0, LENA);
     expect(newest).toMatchObject({ comment: "Servus Lena, schöne Funde!", isExpertComment: false, user: { id: JONAS } });
     expect(newest?.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(state.community.profileCommentCount(LENA)).toBe(LENA_GUEST_BOOK_SIZE + 1);
+    expect(own.state.community.profileCommentCount(LENA)).toBe(LENA_GUEST_BOOK_SIZE + 1);
   });
 
   it.each([
     { name: "an empty text", comment: "", memberId: LENA },
     { name: "an unknown member", comment: "Hallo?", memberId: NOBODY },
   ])("a comment to $name is refused and nothing is stored", async ({ comment, memberId }) => {
-    await signIn(JONAS);
+    await own.signIn(JONAS);
     expect(await ApiTirvalen.sendProfileCommentsToUserId(comment, memberId)).toBe(false);
-    expect(state.community.profileCommentCount(LENA)).toBe(LENA_GUEST_BOOK_SIZE);
+    expect(own.state.community.profileCommentCount(LENA)).toBe(LENA_GUEST_BOOK_SIZE);
   });
 
   it("the guest book of an unknown member is empty", async () => {
-    await signIn(JONAS);
+    await own.signIn(JONAS);
     expect(await ApiTirvalen.getProfileCommentsForUserId(0, NOBODY)).toEqual([]);
   });
 });
@@ -274,15 +240,15 @@ describe("content", () => {
 
   it("the current campaign, and none between campaigns", async () => {
     const campaign = await ApiTirvalen.getCurrentCampaign();
-    expect(campaign).toEqual(new Campaign(state.community.campaign!.id, state.community.campaign!.title, state.community.campaign!.description));
-    state.community.campaign = undefined;
+    expect(campaign).toEqual(new Campaign(own.state.community.campaign!.id, own.state.community.campaign!.title, own.state.community.campaign!.description));
+    own.state.community.campaign = undefined;
     expect(await ApiTirvalen.getCurrentCampaign()).toBeUndefined();
   });
 
   it("content also comes to a signed-in member, on the signed-in path", async () => {
-    await signIn(LENA);
+    await own.signIn(LENA);
     expect(await ApiTirvalen.getNews()).not.toEqual([]);
-    expect(requests).toEqual(["GET /api/v6/auth/news 200"]);
+    expect(own.requests).toEqual(["GET /api/v6/auth/news 200"]);
   });
 });
 
@@ -302,8 +268,8 @@ const OPERATIONS = [
 
 describe("failures", () => {
   it.each(OPERATIONS)("$name without a connection gives its failure value and writes its one line", async ({ run, failure, label }) => {
-    await signIn(LENA);
-    overrideSettings({ backendUrl: await unusedAddress() });
+    await own.signIn(LENA);
+    overrideSettings({ backendUrl: await refusedAddress() });
     const capture = captureDebugLines();
     const result = await run();
     capture.stop();
@@ -329,7 +295,7 @@ describe("against a scripted backend", () => {
     scripted.requests.length = 0;
     scripted.respond(answerJson(200, { status: "ok" }));
     overrideSettings({ backendUrl: scripted.url });
-    await signIn(LENA);
+    await own.signIn(LENA);
   });
 
   const query = (index = 0) => new URL(scripted.requests[index]!.url, scripted.url).searchParams;
