@@ -1,7 +1,7 @@
 // The one client of the backend: frames every request (prefix, secret, headers, body) and turns
 // every answer and transport failure into an ApiResponse. Reads the sign-in state per request.
 import { platform } from "../platform/platform";
-import { HttpFailure, type Http, type HttpBody, type HttpPairs, type MultipartPart } from "../platform/http";
+import { HttpFailure, isJsonContentType, type Http, type HttpBody, type HttpPairs, type HttpResponse, type MultipartPart } from "../platform/http";
 import { debugPrint } from "../platform/log";
 import { UserPrefs } from "../repositories/user_prefs";
 import { settings } from "../settings";
@@ -199,19 +199,23 @@ export class Api {
   }
 
   private async send(request: { method: "GET" | "POST" | "DELETE"; path: string; query: HttpPairs; body: HttpBody }): Promise<ApiResponse> {
-    let data: unknown;
+    let response: HttpResponse;
     try {
-      const response = await this.http.request({
+      response = await this.http.request({
         ...request,
         headers: this._defaultRequestOptions(),
         timeoutMs: Api.requestTimeoutMs,
       });
-      data = response.data;
     } catch (error) {
       if (error instanceof HttpFailure) throw this._handleApiException(error);
       throw error;
     }
-    return ApiResponse.fromApiResponse(data);
+    // The backend answers JSON. A 2xx page of another kind (a proxy's or a portal's HTML) is no
+    // answer of it, and must not pass for the success of a write.
+    if (response.data !== undefined && !isJsonContentType(response.headers.get("content-type"))) {
+      throw new ApiResponse(STATUS_UNKNOWN, "", response.data);
+    }
+    return ApiResponse.fromApiResponse(response.data);
   }
 
   /** The ApiResponse a failed request rejects with; `data` is the failed answer's body, if any. */

@@ -1,5 +1,6 @@
 // The backend operations, grouped by area. None of them throws: each gives a plain result.
 import { AccountOperations } from "./api_tirvalen_account";
+import { CatalogueOperations } from "./api_tirvalen_catalogue";
 import { CommentLikeOperations } from "./api_tirvalen_comments_likes";
 import { CommunityOperations } from "./api_tirvalen_community";
 import { SightingOperations } from "./api_tirvalen_sightings";
@@ -11,4 +12,5 @@ export const ApiTirvalen = {
   ...SightingOperations,
   ...CommentLikeOperations,
   ...CommunityOperations,
+  ...CatalogueOperations,
 };

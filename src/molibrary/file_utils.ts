@@ -1,4 +1,11 @@
-// Unique file names for new photos and uploaded avatars.
+// Unique file names for new photos and uploaded avatars, and where the offline image pack lies in
+// the documents folder.
+import { platform } from "../platform/platform";
+
+/** The downloaded archive of the image pack; it stays after extraction. */
+export const BUTTERFLY_ZIP_PATH = "tirvalene.zip";
+/** The extracted image pack: every image and thumbnail at its top level. */
+export const BUTTERFLY_EXTRACTION_DIR = "butterfly";
 
 let lastMicros = 0;
 
@@ -25,5 +32,20 @@ export class FileUtils {
     const dot = name.lastIndexOf(".");
     if (dot >= 0 && name.slice(dot).toLowerCase() === ".bin") return `${name.slice(0, dot)}.jpg`;
     return name;
+  }
+
+  /** The archive path in the documents folder (paths of `Files` are relative to it). */
+  static async getButterflyZipPath(): Promise<string> {
+    return BUTTERFLY_ZIP_PATH;
+  }
+
+  /** The image folder; with `recreate` it is emptied and made first, else nothing is touched. */
+  static async butterflyExtractionDir(recreate = false): Promise<string> {
+    if (recreate) {
+      const files = platform().files;
+      await files.remove(BUTTERFLY_EXTRACTION_DIR, { recursive: true });
+      await files.makeDir(BUTTERFLY_EXTRACTION_DIR);
+    }
+    return BUTTERFLY_EXTRACTION_DIR;
   }
 }

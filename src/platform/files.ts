@@ -14,7 +14,9 @@ export type FilesErrorKind =
   /** A file stands where a folder is needed, or the other way round. */
   | "typeMismatch"
   /** A folder with contents was to be removed without `recursive`. */
-  | "notEmpty";
+  | "notEmpty"
+  /** Something stands already where an entry is to be moved. */
+  | "exists";
 
 export class FilesError extends Error {
   override readonly name = "FilesError";
@@ -47,6 +49,13 @@ export interface Files {
   makeDir(path: string): Promise<void>;
   /** Removing what does not exist is not an error. */
   remove(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /**
+   * Moves a file or a folder with everything in it to `to`, creating missing parents. Nothing may
+   * stand at `to` yet, and a folder cannot move into itself.
+   */
+  move(from: string, to: string): Promise<void>;
+  /** An object URL of the file's content, for an image to show; the caller revokes it when done. */
+  fileUrl(path: string): Promise<string>;
 }
 
 // Paths come partly from entry names of downloaded archives, so anything that could leave the
@@ -100,6 +109,11 @@ function concat(chunks: readonly Uint8Array[]): Uint8Array {
     offset += chunk.byteLength;
   }
   return out;
+}
+
+/** Whether `to` is `from` itself or lies inside it: no entry can move there. */
+function isSameOrInside(to: readonly string[], from: readonly string[]): boolean {
+  return from.length <= to.length && from.every((segment, i) => to[i] === segment);
 }
 
 function byName(a: FileEntry, b: FileEntry): number {
@@ -160,6 +174,25 @@ class MemoryFiles implements Files {
     parent.children.delete(name);
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const source = splitParent(from);
+    const target = splitParent(to);
+    if (isSameOrInside([...target.dirs, target.name], [...source.dirs, source.name])) throw new FilesError("invalidPath", to);
+    const sourceParent = this.dirOrNothing(source.dirs);
+    const node = sourceParent?.children.get(source.name);
+    if (sourceParent === undefined || node === undefined) throw new FilesError("notFound", from);
+    const targetParent = this.dir(target.dirs, to, true)!;
+    if (targetParent.children.has(target.name)) throw new FilesError("exists", to);
+    sourceParent.children.delete(source.name);
+    targetParent.children.set(target.name, node);
+  }
+
+  async fileUrl(path: string): Promise<string> {
+    // read gives a fresh copy over a plain ArrayBuffer.
+    const bytes = (await this.read(path)) as Uint8Array<ArrayBuffer>;
+    return URL.createObjectURL(new Blob([bytes]));
+  }
+
   /** The folder at `segments`; undefined when missing and not `create`d. */
   private dir(segments: readonly string[], path: string, create: boolean): MemoryDir | undefined {
     let current = this.root;
@@ -201,12 +234,16 @@ export interface OpfsWritable {
   abort(reason?: unknown): Promise<void>;
 }
 
+/** FileSystemHandle.move, which not every browser has. */
+export type OpfsMove = (destination: OpfsDirectoryHandle, newName: string) => Promise<void>;
+
 /** The part of FileSystemFileHandle used here. */
 export interface OpfsFileHandle {
   readonly kind: "file";
   readonly name: string;
   getFile(): Promise<Blob>;
   createWritable(): Promise<OpfsWritable>;
+  move?: OpfsMove;
 }
 
 /** The part of FileSystemDirectoryHandle used here. */
@@ -217,6 +254,7 @@ export interface OpfsDirectoryHandle {
   getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
   removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
   values(): AsyncIterable<OpfsDirectoryHandle | OpfsFileHandle>;
+  move?: OpfsMove;
 }
 
 export type OpfsRootProvider = () => Promise<OpfsDirectoryHandle>;
@@ -328,6 +366,66 @@ class OpfsFiles implements Files {
     }
   }
 
+  async move(from: string, to: string): Promise<void> {
+    const source = splitParent(from);
+    const target = splitParent(to);
+    if (isSameOrInside([...target.dirs, target.name], [...source.dirs, source.name])) throw new FilesError("invalidPath", to);
+    let sourceParent: OpfsDirectoryHandle;
+    let handle: OpfsDirectoryHandle | OpfsFileHandle;
+    try {
+      sourceParent = await this.dir(source.dirs, false);
+      handle = await this.entry(sourceParent, source.name);
+    } catch (error) {
+      const translated = translate(error, from);
+      throw translated instanceof FilesError && translated.kind === "typeMismatch" ? new FilesError("notFound", from, { cause: error }) : translated;
+    }
+    try {
+      const targetParent = await this.dir(target.dirs, true);
+      if (await this.hasFile(targetParent, target.name, true)) throw new FilesError("exists", to);
+      if (handle.move !== undefined) {
+        try {
+          await handle.move(targetParent, target.name);
+          return;
+        } catch (error) {
+          // Some browsers move files but not folders: copy then, when the failed move left both sides as they were.
+          const untouched = (await this.hasFile(sourceParent, source.name, true)) && !(await this.hasFile(targetParent, target.name, true));
+          if (!untouched) throw error;
+        }
+      }
+      // Without a native move: copy, and give up the source only once the copy is whole.
+      try {
+        await copyEntry(handle, targetParent, target.name);
+      } catch (error) {
+        await targetParent.removeEntry(target.name, { recursive: true }).catch(() => {});
+        throw error;
+      }
+      await sourceParent.removeEntry(source.name, { recursive: true });
+    } catch (error) {
+      throw translate(error, to);
+    }
+  }
+
+  async fileUrl(path: string): Promise<string> {
+    const { dirs, name } = splitParent(path);
+    try {
+      const parent = await this.dir(dirs, false);
+      // A File of the OPFS is read only when the image is loaded, so the URL holds no copy.
+      return URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
+    } catch (error) {
+      throw translate(error, path);
+    }
+  }
+
+  /** The file or folder `name` in `parent`. */
+  private async entry(parent: OpfsDirectoryHandle, name: string): Promise<OpfsDirectoryHandle | OpfsFileHandle> {
+    try {
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      if (domErrorName(error) !== "TypeMismatchError") throw error;
+      return parent.getDirectoryHandle(name);
+    }
+  }
+
   private async dir(segments: readonly string[], create: boolean): Promise<OpfsDirectoryHandle> {
     let current = await this.rootProvider();
     for (const segment of segments) current = await current.getDirectoryHandle(segment, { create });
@@ -346,6 +444,24 @@ class OpfsFiles implements Files {
       throw error;
     }
   }
+}
+
+/** Copies a file or a folder with everything in it to `name` in `parent`. */
+async function copyEntry(source: OpfsDirectoryHandle | OpfsFileHandle, parent: OpfsDirectoryHandle, name: string): Promise<void> {
+  if (source.kind === "file") {
+    const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
+    const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await writable.write(bytes);
+      await writable.close();
+    } catch (error) {
+      await writable.abort(error).catch(() => {});
+      throw error;
+    }
+    return;
+  }
+  const copy = await parent.getDirectoryHandle(name, { create: true });
+  for await (const child of source.values()) await copyEntry(child, copy, child.name);
 }
 
 /** Files in the origin private file system; `rootProvider` gives the documents folder (tests pass a fake). */

@@ -29,7 +29,7 @@ const hang: Responder = () => {
 };
 
 export const badDays: BadDay[] = [
-  { name: "200 with an HTML body", answer: answerRaw(200, "text/html", HTML), outcome: "resolves", statusCode: "0", data: HTML },
+  { name: "200 with an HTML body", answer: answerRaw(200, "text/html", HTML), outcome: "rejects", statusCode: "UNKNOWN ERROR", data: HTML },
   { name: "200 with truncated JSON", answer: answerRaw(200, "application/json", '{"user": {"id": 3'), outcome: "rejects", statusCode: "UNKNOWN ERROR", data: '{"user": {"id": 3' },
   { name: "an empty 200", answer: answerRaw(200, "application/json", ""), outcome: "resolves", statusCode: "UNKNOWN ERROR", data: undefined },
   { name: "500 with a JSON error body", answer: answerJson(500, { error: "server_error" }), outcome: "rejects", statusCode: "500", data: { error: "server_error" } },
@@ -57,7 +57,7 @@ beforeAll(async () => {
 afterAll(async () => {
   Api.requestTimeoutMs = timeouts.request;
   Api.downloadTimeoutMs = timeouts.download;
-  overrideSettings({ backendUrl });
+  overrideSettings({ backendUrl, downloadHost: backendUrl });
   await server.close();
 });
 beforeEach(async () => {
@@ -65,15 +65,15 @@ beforeEach(async () => {
   await UserPrefs.setUserToken("bad-day-token");
   await UserPrefs.setUserId(4);
 });
-afterEach(() => overrideSettings({ backendUrl }));
+afterEach(() => overrideSettings({ backendUrl, downloadHost: backendUrl }));
 
 function serve(answer: Responder | "refused"): string {
   if (answer === "refused") {
-    overrideSettings({ backendUrl: refusedUrl });
+    overrideSettings({ backendUrl: refusedUrl, downloadHost: refusedUrl });
     return refusedUrl;
   }
   server.respond(answer);
-  overrideSettings({ backendUrl: server.url });
+  overrideSettings({ backendUrl: server.url, downloadHost: server.url });
   return server.url;
 }
 
@@ -172,6 +172,12 @@ const sampleArguments: Record<string, () => unknown[]> = {
   getKnowledge: () => [],
   getEvents: () => [],
   getCurrentCampaign: () => [],
+  getButterflies: () => [],
+  getMyFavorites: () => [],
+  setButterflyFavorite: () => [12],
+  deleteButterflyFavorite: () => [12],
+  getButterflyImageDownloadUrl: () => [],
+  downloadButterflyImages: () => [],
 };
 
 describe("no operation throws on a bad day", () => {
@@ -194,4 +200,28 @@ describe("no operation throws on a bad day", () => {
       expect(outcome).toBe("resolved");
     }
   }, 60_000);
+});
+
+/** The German message a failed list shows for each bad day. */
+function listMessage(name: string): string {
+  if (name === "a refused connection") return S.current.apiErrorServer;
+  if (name === "a request that hangs") return S.current.apiErrorTimeOut;
+  return S.current.apiErrorUnknown;
+}
+
+describe("lists and writes give their failure values on a bad day", () => {
+  const sighting = () => Sighting.fromJson({ id: 7, note: "Am Waldrand", is_mine: true });
+  it.each(badDays)("$name", async ({ name, answer }) => {
+    serve(answer);
+    expect(await ApiTirvalen.allSightings(0)).toEqual([[], listMessage(name)]);
+    expect(await ApiTirvalen.editSighting(sighting())).toBe(false);
+    expect(await ApiTirvalen.getCommentsForSighting(0, 7)).toEqual([]);
+    expect(await ApiTirvalen.sendSightingComment("Schöner Fund!", 7)).toBe(false);
+    expect(await ApiTirvalen.getCommunityLazy(0, "Lena")).toEqual([]);
+    expect(await ApiTirvalen.toggleFollowUserWithUserId(true, 2)).toBe(false);
+    expect(await ApiTirvalen.getProfileForUserId(2)).toBeUndefined();
+    expect(await ApiTirvalen.getButterflies()).toEqual([]);
+    expect(await ApiTirvalen.setButterflyFavorite(12)).toBe(false);
+    expect(await ApiTirvalen.downloadButterflyImages()).toBe(false);
+  }, 30_000);
 });

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FileUtils } from "../../src/molibrary/file_utils";
+import { platform } from "../../src/platform/platform";
+import { resetAppState } from "../support/app_state";
 
 describe("FileUtils", () => {
   it("names photos image<microseconds>.jpg near the current time", () => {
@@ -28,5 +30,29 @@ describe("FileUtils", () => {
 
   it.each([{ name: "" }, { name: undefined }, { name: null }])("an absent avatar name ($name) is generated", ({ name }) => {
     expect(FileUtils.checkAvatarImageFileName(name)).toMatch(/^avatar\d{16,}\.jpg$/);
+  });
+});
+
+describe("FileUtils image pack locations", () => {
+  beforeEach(async () => {
+    await resetAppState();
+  });
+
+  it("puts the archive and the image folder at the top of the documents folder", async () => {
+    expect(await FileUtils.getButterflyZipPath()).toBe("tirvalene.zip");
+    expect(await FileUtils.butterflyExtractionDir()).toBe("butterfly");
+    expect(await platform().files.list("")).toEqual([]);
+  });
+
+  it("empties and makes the image folder only when asked to", async () => {
+    const files = platform().files;
+    await files.write("butterfly/old.png", new Uint8Array([1]));
+    expect(await FileUtils.butterflyExtractionDir(false)).toBe("butterfly");
+    expect(await files.list("butterfly")).toEqual([{ name: "old.png", kind: "file" }]);
+    expect(await FileUtils.butterflyExtractionDir(true)).toBe("butterfly");
+    expect(await files.list("butterfly")).toEqual([]);
+    await files.remove("butterfly");
+    await FileUtils.butterflyExtractionDir(true);
+    expect(await files.exists("butterfly")).toBe(true);
   });
 });

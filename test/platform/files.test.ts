@@ -1,3 +1,4 @@
+import { resolveObjectURL } from "node:buffer";
 import { describe, expect, it } from "vitest";
 import { createMemoryFiles, createOpfsFiles, FilesError, type Files, type FilesErrorKind } from "../../src/platform/files";
 import { FakeDirectoryHandle, FakeFileHandle } from "./support/fake_opfs";
@@ -32,12 +33,43 @@ async function expectFilesError(promise: Promise<unknown>, kind: FilesErrorKind)
   expect((error as FilesError).kind).toBe(kind);
 }
 
+/** The content behind an object URL. */
+async function objectUrlBytes(url: string): Promise<string | undefined> {
+  const blob = resolveObjectURL(url);
+  return blob === undefined ? undefined : decode(new Uint8Array(await blob.arrayBuffer()));
+}
+
+/** A file tree as "path: content" lines, folders as "path/". */
+async function tree(f: Files, dir = ""): Promise<string[]> {
+  const lines: string[] = [];
+  for (const entry of await f.list(dir)) {
+    const path = dir === "" ? entry.name : `${dir}/${entry.name}`;
+    if (entry.kind === "dir") lines.push(`${path}/`, ...(await tree(f, path)));
+    else lines.push(`${path}: ${decode(await f.read(path))}`);
+  }
+  return lines;
+}
+
 describe.each([
   { name: "memory", make: (): Files => createMemoryFiles() },
   {
     name: "OPFS",
     make: (): Files => {
       const root = new FakeDirectoryHandle();
+      return createOpfsFiles(async () => root);
+    },
+  },
+  {
+    name: "OPFS that moves files only",
+    make: (): Files => {
+      const root = new FakeDirectoryHandle("", { move: "files" });
+      return createOpfsFiles(async () => root);
+    },
+  },
+  {
+    name: "OPFS without FileSystemHandle.move",
+    make: (): Files => {
+      const root = new FakeDirectoryHandle("", { move: false });
       return createOpfsFiles(async () => root);
     },
   },
@@ -124,6 +156,62 @@ describe.each([
     expect(await f.list("")).toEqual([{ name: "keep.txt", kind: "file" }]);
   });
 
+  it("moves a folder with everything in it, into missing parents", async () => {
+    const f = files();
+    await f.write("butterfly.new/a.jpg", text("a"));
+    await f.write("butterfly.new/thumbs/b.jpg", text("b"));
+    await f.makeDir("butterfly.new/empty");
+    await f.write("keep.txt", text("k"));
+
+    await f.move("butterfly.new", "packs/butterfly");
+
+    expect(await tree(f)).toEqual([
+      "keep.txt: k",
+      "packs/",
+      "packs/butterfly/",
+      "packs/butterfly/a.jpg: a",
+      "packs/butterfly/empty/",
+      "packs/butterfly/thumbs/",
+      "packs/butterfly/thumbs/b.jpg: b",
+    ]);
+  });
+
+  it("moves a file and renames it in its folder", async () => {
+    const f = files();
+    await f.write("dir/old.jpg", text("bild"));
+    await f.move("dir/old.jpg", "dir/new.jpg");
+    expect(await tree(f)).toEqual(["dir/", "dir/new.jpg: bild"]);
+  });
+
+  it("refuses to move onto an entry, from a missing one and into itself, changing nothing", async () => {
+    const f = files();
+    await f.write("butterfly/a.jpg", text("alt"));
+    await f.write("butterfly.new/a.jpg", text("neu"));
+    await f.write("file.txt", text("f"));
+    const before = await tree(f);
+
+    await expectFilesError(f.move("butterfly.new", "butterfly"), "exists");
+    await expectFilesError(f.move("butterfly.new", "file.txt"), "exists");
+    await expectFilesError(f.move("missing", "elsewhere"), "notFound");
+    await expectFilesError(f.move("file.txt/inner", "elsewhere"), "notFound");
+    await expectFilesError(f.move("butterfly", "butterfly/inner"), "invalidPath");
+    await expectFilesError(f.move("butterfly", "butterfly"), "invalidPath");
+
+    expect(await tree(f)).toEqual(before);
+  });
+
+  it("gives an object URL of a file's content", async () => {
+    const f = files();
+    await f.write("butterfly/12_1.png", text("PNG-Bild"));
+    const url = await f.fileUrl("butterfly/12_1.png");
+    expect(url).toMatch(/^blob:/);
+    expect(await objectUrlBytes(url)).toBe("PNG-Bild");
+    URL.revokeObjectURL(url);
+    expect(resolveObjectURL(url)).toBeUndefined();
+    await expectFilesError(f.fileUrl("butterfly/missing.png"), "notFound");
+    await expectFilesError(f.fileUrl("butterfly"), "typeMismatch");
+  });
+
   const escaping = ["../x", "a/../../b", "a/..", "/etc/passwd", "a//b", "a/", "./a", "a/./b", "..\\x", "a\\b", "a\0b"];
 
   it.each(escaping)("refuses the path %j for every operation", async (path) => {
@@ -135,6 +223,9 @@ describe.each([
     await expectFilesError(f.list(path), "invalidPath");
     await expectFilesError(f.makeDir(path), "invalidPath");
     await expectFilesError(f.remove(path, { recursive: true }), "invalidPath");
+    await expectFilesError(f.fileUrl(path), "invalidPath");
+    await expectFilesError(f.move(path, "x"), "invalidPath");
+    await expectFilesError(f.move("x", path), "invalidPath");
     expect(await f.list("")).toEqual([]);
   });
 
@@ -144,6 +235,8 @@ describe.each([
     await expectFilesError(f.write("", text("x")), "invalidPath");
     await expectFilesError(f.read(""), "invalidPath");
     await expectFilesError(f.remove("", { recursive: true }), "invalidPath");
+    await expectFilesError(f.move("", "x"), "invalidPath");
+    await expectFilesError(f.move("keep.txt", ""), "invalidPath");
     expect(await f.exists("keep.txt")).toBe(true);
   });
 });
@@ -159,5 +252,23 @@ describe("OPFS Files", () => {
     await expect(f.write("pack.zip", source)).rejects.toMatchObject({ name: "QuotaExceededError" });
     expect(source.cancelled()).toBe(true);
     expect(decode(await f.read("pack.zip"))).toBe("alt");
+  });
+
+  it("keeps the source whole when the copy of a move without FileSystemHandle.move fails half way", async () => {
+    const root = new FakeDirectoryHandle("", { move: false });
+    const f = createOpfsFiles(async () => root);
+    await f.write("butterfly.new/a.jpg", text("a"));
+    await f.write("butterfly.new/b.jpg", text("bb"));
+    const source = root.children.get("butterfly.new") as FakeDirectoryHandle;
+    (source.children.get("b.jpg") as FakeFileHandle).getFile = async () => {
+      throw new DOMException("file changed", "NotReadableError");
+    };
+
+    await expect(f.move("butterfly.new", "butterfly")).rejects.toMatchObject({ name: "NotReadableError" });
+    expect(await f.list("")).toEqual([{ name: "butterfly.new", kind: "dir" }]);
+    expect(await f.list("butterfly.new")).toEqual([
+      { name: "a.jpg", kind: "file" },
+      { name: "b.jpg", kind: "file" },
+    ]);
   });
 });

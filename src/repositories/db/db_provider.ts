@@ -1,6 +1,7 @@
 // The local species store: catalogue and favourites as FlatBuffers records in the platform's object
 // store (IndexedDB in the browser), mirrored in memory so that every read is synchronous.
 import { Builder } from "flatbuffers";
+import { fetchButterflyList, fetchFavoriteList } from "../../api/api_tirvalen_catalogue";
 import { S } from "../../generated/l10n";
 import { Butterfly } from "../../model/butterfly";
 import { ButterflyFavorite } from "../../model/butterfly_favorite";
@@ -418,6 +419,12 @@ export class DbProvider {
     await box.replaceAll(distinctBy(list, Butterfly_.apiId, notStored, isUnidentified));
   }
 
+  /** Loads the catalogue from the backend; only a successful fetch replaces the stored one. */
+  async fetchButterflies(): Promise<void> {
+    const fetched = await fetchButterflyList();
+    if (fetched.ok) await this.replaceAllButterflies(fetched.list);
+  }
+
   getAllButterflies(): Butterfly[] {
     return this._butterflyBox?.getAll() ?? [];
   }
@@ -487,6 +494,17 @@ export class DbProvider {
     const box = this._butterflyFavoriteBox;
     if (box === undefined) return;
     await box.replaceAll(distinctBy(list, ButterflyFavorite_.apiId, notStored));
+  }
+
+  /**
+   * Loads the favourites from the backend; with `flush` they replace the stored ones, else the new
+   * ones are added. A failed fetch, or one while signed out, leaves the stored favourites as they are.
+   */
+  async fetchButterflyFavorites({ flush = false }: { flush?: boolean } = {}): Promise<void> {
+    const fetched = await fetchFavoriteList();
+    if (!fetched.ok) return;
+    if (flush) await this.replaceAllButterflyFavorites(fetched.list);
+    else await this.addButterflyFavoriteEntriesAsync(fetched.list);
   }
 
   getAllButterflyFavorites(): ButterflyFavorite[] {

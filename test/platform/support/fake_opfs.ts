@@ -1,7 +1,8 @@
 // A minimal in-memory origin private file system: the handle methods the Files adapter uses, with the
-// DOMException names browsers throw.
+// DOMException names browsers throw. `move` is there unless the root is made with { move: false },
+// like a browser without FileSystemHandle.move; with { move: "files" } folders refuse to move.
 
-import type { OpfsDirectoryHandle, OpfsFileHandle, OpfsWritable } from "../../../src/platform/files";
+import type { OpfsDirectoryHandle, OpfsFileHandle, OpfsMove, OpfsWritable } from "../../../src/platform/files";
 
 function checkName(name: string): void {
   if (name === "" || name === "." || name === ".." || name.includes("/") || name.includes("\\")) {
@@ -9,13 +10,42 @@ function checkName(name: string): void {
   }
 }
 
+export interface FakeOpfsOptions {
+  /** Whether handles have `move`, and for which kinds; all unless said otherwise. */
+  readonly move?: boolean | "files";
+}
+
+type FakeHandle = FakeDirectoryHandle | FakeFileHandle;
+
+/** FileSystemHandle.move: the entry leaves its folder and appears in `destination` under `newName`. */
+function moveMethod(handle: FakeHandle, options: FakeOpfsOptions): OpfsMove | undefined {
+  if (options.move === false) return undefined;
+  return async (destination, newName) => {
+    if (options.move === "files" && handle.kind === "directory") throw new DOMException("cannot move a directory", "NotSupportedError");
+    checkName(newName);
+    if (!(destination instanceof FakeDirectoryHandle)) throw new TypeError("not a fake directory");
+    if (destination.children.has(newName)) throw new DOMException(`exists: ${newName}`, "InvalidModificationError");
+    handle.parent?.children.delete(handle.name);
+    handle.name = newName;
+    handle.parent = destination;
+    destination.children.set(newName, handle);
+  };
+}
+
 export class FakeFileHandle implements OpfsFileHandle {
   readonly kind = "file";
   bytes = new Uint8Array();
   /** When set, a writable refuses chunks once it holds this many bytes, like a full quota. */
   quotaBytes: number | undefined;
+  parent: FakeDirectoryHandle | undefined;
+  readonly move: OpfsMove | undefined;
 
-  constructor(readonly name: string) {}
+  constructor(
+    public name: string,
+    options: FakeOpfsOptions = {},
+  ) {
+    this.move = moveMethod(this, options);
+  }
 
   async getFile(): Promise<Blob> {
     return new Blob([new Uint8Array(this.bytes)]);
@@ -54,9 +84,16 @@ export class FakeFileHandle implements OpfsFileHandle {
 
 export class FakeDirectoryHandle implements OpfsDirectoryHandle {
   readonly kind = "directory";
-  readonly children = new Map<string, FakeDirectoryHandle | FakeFileHandle>();
+  readonly children = new Map<string, FakeHandle>();
+  parent: FakeDirectoryHandle | undefined;
+  readonly move: OpfsMove | undefined;
 
-  constructor(readonly name: string = "") {}
+  constructor(
+    public name: string = "",
+    private readonly options: FakeOpfsOptions = {},
+  ) {
+    this.move = moveMethod(this, options);
+  }
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeDirectoryHandle> {
     return this.child(name, "directory", options?.create === true) as FakeDirectoryHandle;
@@ -76,11 +113,11 @@ export class FakeDirectoryHandle implements OpfsDirectoryHandle {
     this.children.delete(name);
   }
 
-  async *values(): AsyncGenerator<FakeDirectoryHandle | FakeFileHandle> {
+  async *values(): AsyncGenerator<FakeHandle> {
     yield* [...this.children.values()];
   }
 
-  private child(name: string, kind: "file" | "directory", create: boolean): FakeDirectoryHandle | FakeFileHandle {
+  private child(name: string, kind: "file" | "directory", create: boolean): FakeHandle {
     checkName(name);
     const entry = this.children.get(name);
     if (entry !== undefined) {
@@ -88,7 +125,8 @@ export class FakeDirectoryHandle implements OpfsDirectoryHandle {
       return entry;
     }
     if (!create) throw new DOMException(`not found: ${name}`, "NotFoundError");
-    const made = kind === "file" ? new FakeFileHandle(name) : new FakeDirectoryHandle(name);
+    const made = kind === "file" ? new FakeFileHandle(name, this.options) : new FakeDirectoryHandle(name, this.options);
+    made.parent = this;
     this.children.set(name, made);
     return made;
   }

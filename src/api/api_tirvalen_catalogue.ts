@@ -1,0 +1,191 @@
+// The species catalogue against the backend: the catalogue, the signed-in member's favourites, and
+// the offline image pack, downloaded into the documents folder and extracted into its image folder.
+// Nothing here throws.
+import { Butterfly } from "../model/butterfly";
+import { ButterflyFavorite } from "../model/butterfly_favorite";
+import { BUTTERFLY_EXTRACTION_DIR, FileUtils } from "../molibrary/file_utils";
+import { ImageArchiveError, readImageArchive } from "../molibrary/image_archive";
+import type { Files } from "../platform/files";
+import { debugPrint } from "../platform/log";
+import { platform } from "../platform/platform";
+import { OfflineImages } from "../repositories/offline_images";
+import { UserPrefs } from "../repositories/user_prefs";
+import { settings } from "../settings";
+import { Api } from "./api";
+import { ApiError } from "./api_error";
+import { ApiResponse, STATUS_INVALID_TOKEN, STATUS_OK, STATUS_UNKNOWN, isJsonMap } from "./api_response";
+import { safeDebugText } from "./debug_text";
+
+export const BUTTERFLY_ZIP_ENDPOINT = "/api/v5/butterfly/zip";
+
+/** A new pack is extracted here, and the pack it replaces waits here until the new one is in place. */
+const STAGING_DIR = `${BUTTERFLY_EXTRACTION_DIR}.new`;
+const REPLACED_DIR = `${BUTTERFLY_EXTRACTION_DIR}.old`;
+
+/** The outcome of a fetch that a store may act on: a failure is told apart from an empty answer. */
+export type Fetched<T> = { readonly ok: true; readonly list: T[] } | { readonly ok: false; readonly message: string };
+
+function hasStoredToken(): boolean {
+  return UserPrefs.userToken !== "";
+}
+
+function logFailure(label: string, error: unknown): void {
+  debugPrint(`${label}${safeDebugText(error)}`);
+}
+
+/** The list under `key` of a successful answer, or undefined when the answer has none. */
+function listIn(response: ApiResponse, key: string): unknown[] | undefined {
+  if (response.statusCode !== STATUS_OK || !isJsonMap(response.data)) return undefined;
+  const list = response.data[key];
+  return Array.isArray(list) ? list : undefined;
+}
+
+/** The catalogue, or a failure; one unreadable species fails it all. */
+export async function fetchButterflyList(): Promise<Fetched<Butterfly>> {
+  try {
+    const list = listIn(await Api._instance.get("butterfly"), "butterfly");
+    if (list === undefined) return { ok: false, message: STATUS_UNKNOWN };
+    return { ok: true, list: list.map((json) => Butterfly.fromJson(json)) };
+  } catch (error) {
+    logFailure("getButterflies: ", error);
+    return { ok: false, message: STATUS_UNKNOWN };
+  }
+}
+
+// A failure never carries "": that is the success message, and a store would take the empty list
+// for the member's favourites.
+function failureMessage(message: string | undefined): string {
+  return message !== undefined && message !== "" ? message : STATUS_UNKNOWN;
+}
+
+/** The signed-in member's favourites, or a failure with its message. */
+export async function fetchFavoriteList(): Promise<Fetched<ButterflyFavorite>> {
+  if (!UserPrefs.isLoggedIn()) {
+    debugPrint("getMyFavorites: User not logged in; skipping...");
+    return { ok: false, message: ApiError.apiErrorMessage(STATUS_INVALID_TOKEN) };
+  }
+  try {
+    const response = await Api._instance.get("favorite");
+    const list = listIn(response, "favorite");
+    if (list === undefined) return { ok: false, message: failureMessage(response.statusMsg) };
+    return { ok: true, list: list.map((json) => ButterflyFavorite.fromJson(json)) };
+  } catch (error) {
+    const code = error instanceof ApiResponse && isJsonMap(error.data) ? error.data["error"] : undefined;
+    return { ok: false, message: failureMessage(typeof code === "string" ? ApiError.apiErrorMessage(code) : undefined) };
+  }
+}
+
+/** The catalogue in the backend's order; empty on any failure. */
+async function getButterflies(): Promise<Butterfly[]> {
+  const fetched = await fetchButterflyList();
+  return fetched.ok ? fetched.list : [];
+}
+
+/** The favourites and "" on success, else no favourites and the message. */
+async function getMyFavorites(): Promise<readonly [ButterflyFavorite[], string]> {
+  const fetched = await fetchFavoriteList();
+  return fetched.ok ? [fetched.list, ""] : [[], fetched.message];
+}
+
+async function setButterflyFavorite(butterflyId: number): Promise<boolean> {
+  if (!hasStoredToken()) return false;
+  try {
+    const response = await Api._instance.post(Api.buildBody({ butterfly_id: butterflyId }), "favorite");
+    return response.statusCode === STATUS_OK;
+  } catch (error) {
+    logFailure("setButterflyFavorite: ", error);
+    return false;
+  }
+}
+
+/** Removes the favourite of the species `butterflyId` (the species' id, not the favourite's). */
+async function deleteButterflyFavorite(butterflyId: number): Promise<boolean> {
+  if (!hasStoredToken()) return false;
+  try {
+    if (!Number.isSafeInteger(butterflyId)) throw new TypeError(`not a species id: ${butterflyId}`);
+    const response = await Api._instance.delete(`favorite/${butterflyId}`);
+    return response.statusCode === STATUS_OK;
+  } catch (error) {
+    logFailure("deleteButterflyFavorite: ", error);
+    return false;
+  }
+}
+
+/** The archive's full address, as the download host gives it; "" on any failure. */
+async function getButterflyImageDownloadUrl(): Promise<string> {
+  debugPrint("*** WARNING *** Using legacy path for zip file");
+  try {
+    const response = await Api._instance.get(`${settings().downloadHost}${BUTTERFLY_ZIP_ENDPOINT}`, { prefixApiPath: false });
+    if (response.statusCode !== STATUS_OK || !isJsonMap(response.data)) return "";
+    const url = response.data["url"];
+    if (url === undefined || url === null) return "";
+    if (typeof url !== "string") throw new TypeError(`url is not a text: ${JSON.stringify(url)}`);
+    return url;
+  } catch (error) {
+    logFailure("getButterflyImageDownloadUrl: ", error);
+    return "";
+  }
+}
+
+/**
+ * Downloads the archive and makes its images the pack. The images are extracted into a folder of
+ * their own that takes the image folder's place only once it is complete, so a failed download or
+ * an archive that is refused leaves the pack as it was. True when the new pack is in place.
+ */
+async function downloadButterflyImages(): Promise<boolean> {
+  let staged = false;
+  try {
+    const downloadUrl = await getButterflyImageDownloadUrl();
+    if (downloadUrl === "") return false;
+    const savePathZip = await FileUtils.getButterflyZipPath();
+    const response = await Api._instance.download(downloadUrl, savePathZip);
+    if (response.statusCode !== STATUS_OK) return false;
+
+    const files = platform().files;
+    const destinationDir = await FileUtils.butterflyExtractionDir(false);
+    const exists = await files.exists(savePathZip);
+    debugPrint(`downloadButterflyImages> downloadUrl: ${safeDebugText(downloadUrl)}`);
+    debugPrint(`downloadButterflyImages> destinationDir: ${destinationDir}`);
+    debugPrint(`downloadButterflyImages> savePathZip: ${savePathZip} (file exists: ${exists})`);
+    if (!exists) return false;
+
+    const { images, skipped } = readImageArchive(await files.read(savePathZip));
+    for (const name of skipped) debugPrint(`downloadButterflyImages> skipped archive entry: ${JSON.stringify(name)}`);
+    staged = true;
+    await files.remove(STAGING_DIR, { recursive: true });
+    await files.makeDir(STAGING_DIR);
+    for (const [name, bytes] of images) await files.write(`${STAGING_DIR}/${name}`, bytes);
+    await replaceFolder(files, STAGING_DIR, destinationDir);
+    await OfflineImages.instance.load();
+    return true;
+  } catch (error) {
+    if (error instanceof ImageArchiveError) debugPrint(`downloadButterflyImages> archive refused: ${error.message}`);
+    return false;
+  } finally {
+    // What a failed extraction left would only take room.
+    if (staged) await platform().files.remove(STAGING_DIR, { recursive: true }).catch(() => {});
+  }
+}
+
+/** Puts the folder `from` in the place of `to`; when that fails half way, `to` is put back. */
+async function replaceFolder(files: Files, from: string, to: string): Promise<void> {
+  await files.remove(REPLACED_DIR, { recursive: true });
+  const hadPack = await files.exists(to);
+  if (hadPack) await files.move(to, REPLACED_DIR);
+  try {
+    await files.move(from, to);
+  } catch (error) {
+    if (hadPack) await files.move(REPLACED_DIR, to);
+    throw error;
+  }
+  await files.remove(REPLACED_DIR, { recursive: true }).catch(() => {});
+}
+
+export const CatalogueOperations = {
+  getButterflies,
+  getMyFavorites,
+  setButterflyFavorite,
+  deleteButterflyFavorite,
+  getButterflyImageDownloadUrl,
+  downloadButterflyImages,
+};
