@@ -6,7 +6,7 @@ import { UserPrefs } from "../repositories/user_prefs";
 import { Api, type ParamMap } from "./api";
 import { ApiError } from "./api_error";
 import { ApiResponse, STATUS_OK, isJsonMap } from "./api_response";
-import { safeDebugText, withoutSecrets } from "./debug_text";
+import { logFailure, safeDebugText, withoutSecrets } from "./debug_text";
 
 /** The upload name of an avatar that comes without one. */
 export const DEFAULT_AVATAR_FILE_NAME = "image0001.jpg";
@@ -26,10 +26,6 @@ function unknownErrorText(): string {
 }
 
 /** The guard's one debug line: the label and the error (a failed request's ApiResponse by its debug text). */
-function logFailure(label: string, error: unknown, hidden: readonly string[] = []): void {
-  debugPrint(withoutSecrets(`${label}${String(error)}`, hidden));
-}
-
 async function postSucceeds(fields: ParamMap, endpoint: string): Promise<boolean> {
   const response = await Api._instance.post(Api.buildBody(fields), endpoint);
   return response.statusCode === STATUS_OK;

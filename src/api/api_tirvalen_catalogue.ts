@@ -14,7 +14,7 @@ import { settings } from "../settings";
 import { Api } from "./api";
 import { ApiError } from "./api_error";
 import { ApiResponse, STATUS_INVALID_TOKEN, STATUS_OK, STATUS_UNKNOWN, isJsonMap } from "./api_response";
-import { safeDebugText } from "./debug_text";
+import { logFailure, safeDebugText } from "./debug_text";
 
 export const BUTTERFLY_ZIP_ENDPOINT = "/api/v5/butterfly/zip";
 
@@ -27,10 +27,6 @@ export type Fetched<T> = { readonly ok: true; readonly list: T[] } | { readonly 
 
 function hasStoredToken(): boolean {
   return UserPrefs.userToken !== "";
-}
-
-function logFailure(label: string, error: unknown): void {
-  debugPrint(`${label}${safeDebugText(error)}`);
 }
 
 /** The list under `key` of a successful answer, or undefined when the answer has none. */

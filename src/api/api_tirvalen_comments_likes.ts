@@ -18,11 +18,11 @@ import {
   emptySightingPage,
   hasStoredToken,
   listOf,
-  logFailure,
   sightingPageOf,
   unknownErrorText,
   type SightingPage,
 } from "./api_tirvalen_frame";
+import { logFailure } from "./debug_text";
 import { idInPath } from "./api_tirvalen_sightings";
 
 export const COMMENTS_PAGE_SIZE = 10;

@@ -11,7 +11,7 @@ import { debugPrint } from "../platform/log";
 import { UserPrefs } from "../repositories/user_prefs";
 import { Api, type ParamMap, type ParamValue } from "./api";
 import { STATUS_OK, isJsonMap, type ApiResponse } from "./api_response";
-import { safeDebugText } from "./debug_text";
+import { logFailure, safeDebugText } from "./debug_text";
 
 export const COMMUNITY_PAGE_SIZE = 10;
 export const PROFILE_COMMENTS_PAGE_SIZE = 20;
@@ -21,10 +21,6 @@ function hasStoredToken(): boolean {
 }
 
 /** The guard's one debug line: the label and the error, with every secret left out. */
-function logFailure(label: string, error: unknown): void {
-  debugPrint(`${label}${safeDebugText(error)}`);
-}
-
 /** The entries under `key` of a successful answer, each read by `read`; empty for any other answer. An entry that is no JSON object throws. */
 function listOf<T>(response: ApiResponse, key: string, read: (json: unknown) => T): T[] {
   if (response.statusCode !== STATUS_OK || !isJsonMap(response.data)) return [];

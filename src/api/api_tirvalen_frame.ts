@@ -3,9 +3,7 @@
 import { S } from "../generated/l10n";
 import { Sighting } from "../model/sighting";
 import { JSONUtils } from "../molibrary/json_utils";
-import { debugPrint } from "../platform/log";
 import { UserPrefs } from "../repositories/user_prefs";
-import { settings } from "../settings";
 import { ApiError } from "./api_error";
 import { ApiResponse, STATUS_OK, isJsonMap } from "./api_response";
 
@@ -21,11 +19,6 @@ export function unknownErrorText(): string {
 }
 
 /** The guard's debug line: the label and the error, with the secret and the stored tokens left out. */
-export function logFailure(label: string, error: unknown): void {
-  const secrets = [settings().appSecret, UserPrefs.userToken, UserPrefs.refreshToken].filter((secret) => secret !== "");
-  debugPrint(secrets.reduce((line, secret) => line.replaceAll(secret, ""), `${label}${String(error)}`));
-}
-
 /** The entries under `key` of a successful answer, each read by `read`; empty for any other answer. A bad entry throws. */
 export function listOf<T>(response: ApiResponse, key: string, read: (json: unknown) => T): T[] {
   if (response.statusCode !== STATUS_OK || !isJsonMap(response.data)) return [];

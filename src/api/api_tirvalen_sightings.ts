@@ -12,10 +12,10 @@ import {
   emptySightingPage,
   failedSightingPageMessage,
   hasStoredToken,
-  logFailure,
   sightingPageOf,
   type SightingPage,
 } from "./api_tirvalen_frame";
+import { logFailure } from "./debug_text";
 
 export const SIGHTINGS_PAGE_SIZE = 20;
 

@@ -1,6 +1,7 @@
 // Debug texts of answers and failures with every secret left out: token fields blanked, and the
 // app secret, the client secret, the stored tokens and any given values (passwords, codes) removed,
 // since a failed answer's body is the backend's to word and may repeat what it was sent.
+import { debugPrint } from "../platform/log";
 import { UserPrefs } from "../repositories/user_prefs";
 import { settings } from "../settings";
 import { ApiResponse, isJsonMap } from "./api_response";
@@ -40,4 +41,9 @@ export function safeDebugText(value: unknown, hidden: readonly string[] = []): s
   else if (typeof value === "string") text = value;
   else text = JSON.stringify(withoutTokens(value)) ?? String(value);
   return withoutSecrets(text, hidden);
+}
+
+/** The one debug line of an operation's guard: its label and the failure, with every secret left out. */
+export function logFailure(label: string, error: unknown, hidden: readonly string[] = []): void {
+  debugPrint(`${label}${safeDebugText(error, hidden)}`);
 }
