@@ -1,8 +1,39 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { MANIFEST_ICONS, appIcons, securityPolicyMeta } from "./scripts/build/vite_plugins";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    appIcons(),
+    securityPolicyMeta(),
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      // A script file of its own: the policy allows no inline script.
+      injectRegister: "script",
+      manifest: {
+        name: "Quilmara",
+        short_name: "Quilmara",
+        // Not the package's English description in a German manifest.
+        description: undefined,
+        lang: "de",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#4B854B",
+        background_color: "#F5F5F5",
+        icons: MANIFEST_ICONS,
+      },
+      injectManifest: {
+        globPatterns: ["**/*.{html,js,css,svg,png,jpg,webp,woff2,webmanifest}"],
+        sourcemap: false,
+      },
+    }),
+  ],
   server: { host: "127.0.0.1" },
-  build: { target: "es2022", sourcemap: true },
+  build: { target: "es2022", sourcemap: false },
 });

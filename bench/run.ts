@@ -1,6 +1,7 @@
 // Runs every benchmark and prints its figures. The app's modules read build settings from
-// import.meta.env, which only Vite provides, so the benchmarks are loaded through Vite's SSR loader.
+// import.meta.env, which only Vite provides, so the store benchmark is loaded through Vite's SSR loader.
 import { createServer } from "vite";
+import { runAppBuildBench } from "./app_build.bench";
 
 const server = await createServer({
   configFile: false,
@@ -15,6 +16,8 @@ try {
   const started = performance.now();
   const { runSpeciesStoreBench } = (await server.ssrLoadModule("/bench/species_store.bench.ts")) as typeof import("./species_store.bench");
   await runSpeciesStoreBench();
+  // Node-side code only (build, server, browser): it needs no SSR loader.
+  await runAppBuildBench();
   console.log(`\ndone in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 } finally {
   await server.close();

@@ -1,11 +1,47 @@
 // Start-up: each step awaited, in a fixed order. The app view is mounted by the last step.
+import { render } from "preact";
+import { AppView } from "./app_view";
+import { APP_VERSION } from "./app_version";
 import { S } from "./generated/l10n";
+import { initializePushService } from "./handler/push_notification_handler";
+import { fixedAppInfo, setAppInfo } from "./platform/app_info";
 import { createBrowserPlatform } from "./platform/browser_platform";
-import { setPlatform } from "./platform/platform";
+import { browserDeepLinks } from "./platform/deep_links";
+import { bindBackButton } from "./platform/history_back";
+import { notifyRegistryOnResume } from "./platform/lifecycle";
+import { lockPortrait } from "./platform/orientation";
+import { platform, setPlatform } from "./platform/platform";
+import { DbProvider } from "./repositories/db/db_provider";
+import { OfflineImages } from "./repositories/offline_images";
+import { UserPrefs } from "./repositories/user_prefs";
+import { AppPages } from "./routes/app_pages";
+import { startUp } from "./start_up";
+import "./theme.css";
+import "./app_view.css";
 
-async function main(): Promise<void> {
-  setPlatform(createBrowserPlatform());
-  await S.load({ languageCode: "de" });
+const INITIAL_ROUTE = "/splash";
+
+function mountAppView(): void {
+  const root = document.querySelector("#app");
+  if (root === null) throw new Error("the page has no #app element");
+  const { navigator, overlay } = platform();
+  void navigator.pushNamed(INITIAL_ROUTE);
+  render(<AppView navigator={navigator} overlay={overlay} deepLinks={browserDeepLinks} />, root);
+  bindBackButton(navigator);
+  notifyRegistryOnResume();
 }
 
-void main();
+void startUp({
+  setPlatform: () => {
+    setPlatform(createBrowserPlatform());
+    setAppInfo(fixedAppInfo(APP_VERSION));
+  },
+  loadTexts: () => S.load({ languageCode: "de" }),
+  initializePush: () => initializePushService(),
+  openPreferences: () => UserPrefs.open(),
+  openSpeciesStore: () => DbProvider.instance.init(),
+  loadOfflineImages: () => OfflineImages.instance.load(),
+  lockOrientation: () => lockPortrait(),
+  registerRoutes: () => platform().navigator.registerRoutes(AppPages.routes),
+  mountAppView,
+});

@@ -19,6 +19,15 @@ export interface Settings {
   /** Map tile address template with {z}, {x} and {y}. */
   readonly tileUrl: string;
   readonly geocoderUrl: string;
+  /** The push service's project: web API key, project id, sender id and app id. All empty turns push off. */
+  readonly pushApiKey: string;
+  readonly pushProjectId: string;
+  readonly pushSenderId: string;
+  readonly pushAppId: string;
+  /** Public key of the application server that sends the push messages (VAPID). */
+  readonly pushVapidKey: string;
+  /** The app's store page, opened by the rating prompt; empty opens nothing. */
+  readonly storeUrl: string;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -38,6 +47,12 @@ export function settingsFromEnv(env: Partial<Record<string, string>>): Settings 
     webSiteHost: read("VITE_WEBSITE_HOST"),
     tileUrl: read("VITE_TILE_URL"),
     geocoderUrl: read("VITE_GEOCODER_URL"),
+    pushApiKey: read("VITE_PUSH_API_KEY"),
+    pushProjectId: read("VITE_PUSH_PROJECT_ID"),
+    pushSenderId: read("VITE_PUSH_SENDER_ID"),
+    pushAppId: read("VITE_PUSH_APP_ID"),
+    pushVapidKey: read("VITE_PUSH_VAPID_KEY"),
+    storeUrl: read("VITE_STORE_URL"),
   };
 }
 

@@ -11,6 +11,12 @@ interface ImportMetaEnv {
   readonly VITE_WEBSITE_HOST: string;
   readonly VITE_TILE_URL: string;
   readonly VITE_GEOCODER_URL: string;
+  readonly VITE_PUSH_API_KEY: string;
+  readonly VITE_PUSH_PROJECT_ID: string;
+  readonly VITE_PUSH_SENDER_ID: string;
+  readonly VITE_PUSH_APP_ID: string;
+  readonly VITE_PUSH_VAPID_KEY: string;
+  readonly VITE_STORE_URL: string;
 }
 
 interface ImportMeta {

@@ -6,8 +6,12 @@ import { Navigator } from "./navigator";
 import { openIndexedDbObjectStore } from "./object_store";
 import { Overlay } from "./overlay";
 import type { Platform } from "./platform";
+import { createBrowserPush } from "./push";
 import { browserReachability } from "./reachability";
 import { Registry } from "./registry";
+import { createBrowserShare } from "./share";
+import { createGoogleSignIn } from "./social_sign_in";
+import { createBrowserUrlLauncher } from "./url_launcher";
 
 export function createBrowserPlatform(): Platform {
   const navigator = new Navigator();
@@ -20,5 +24,9 @@ export function createBrowserPlatform(): Platform {
     navigator,
     registry: new Registry(navigator),
     overlay: new Overlay(),
+    push: createBrowserPush(),
+    googleSignIn: createGoogleSignIn(),
+    share: createBrowserShare(),
+    urlLauncher: createBrowserUrlLauncher(),
   };
 }

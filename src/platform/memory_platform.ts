@@ -6,8 +6,12 @@ import { Navigator } from "./navigator";
 import { openMemoryObjectStore } from "./object_store";
 import { Overlay } from "./overlay";
 import type { Platform } from "./platform";
+import { MemoryPush } from "./push";
 import { nodeReachability } from "./reachability";
 import { Registry } from "./registry";
+import { MemoryShare } from "./share";
+import { MemorySocialSignIn } from "./social_sign_in";
+import { MemoryUrlLauncher } from "./url_launcher";
 
 export function createMemoryPlatform(): Platform {
   const navigator = new Navigator();
@@ -30,5 +34,9 @@ export function createMemoryPlatform(): Platform {
     navigator,
     registry: new Registry(navigator),
     overlay: new Overlay(),
+    push: new MemoryPush(),
+    googleSignIn: new MemorySocialSignIn(),
+    share: new MemoryShare(),
+    urlLauncher: new MemoryUrlLauncher(),
   };
 }

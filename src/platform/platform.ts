@@ -5,8 +5,12 @@ import type { KeyValueStore } from "./key_value_store";
 import type { Navigator } from "./navigator";
 import type { ObjectStore } from "./object_store";
 import type { Overlay } from "./overlay";
+import type { Push } from "./push";
 import type { Reachability } from "./reachability";
 import type { Registry } from "./registry";
+import type { Share } from "./share";
+import type { SocialSignIn } from "./social_sign_in";
+import type { UrlLauncher } from "./url_launcher";
 
 export interface Platform {
   /** Opens the key-value store; its reads are synchronous afterwards. */
@@ -20,6 +24,12 @@ export interface Platform {
   readonly navigator: Navigator;
   readonly registry: Registry;
   readonly overlay: Overlay;
+  // Optional, so that a platform put together by hand still works: the accessors `push()`,
+  // `googleSignIn()`, `share()` and `urlLauncher()` then give a service that does nothing.
+  readonly push?: Push;
+  readonly googleSignIn?: SocialSignIn;
+  readonly share?: Share;
+  readonly urlLauncher?: UrlLauncher;
 }
 
 let current: Platform | undefined;

@@ -7,6 +7,7 @@ import { captureDebugLines } from "../../src/platform/log";
 import { UserPrefs } from "../../src/repositories/user_prefs";
 import { overrideSettings, settings } from "../../src/settings";
 import { resetAppState } from "../support/app_state";
+import { REFUSED_ORIGIN } from "../support/own_backend";
 import { answerJson, answerRaw, startScriptedServer, type ScriptedServer } from "../support/scripted_server";
 
 await S.load({ languageCode: "de" });
@@ -133,15 +134,13 @@ describe("answers and failures", () => {
   });
 
   it("an unreachable backend rejects every method with ERROR_SERVER", async () => {
-    const closed = await startScriptedServer();
-    await closed.close();
-    overrideSettings({ backendUrl: closed.url });
+    overrideSettings({ backendUrl: REFUSED_ORIGIN });
     try {
       const outcomes = await Promise.all([
         Api._instance.get("news").catch((e: unknown) => e),
         Api._instance.post({}, "feedback").catch((e: unknown) => e),
         Api._instance.delete("user").catch((e: unknown) => e),
-        Api._instance.download(`${closed.url}/pack.zip`, "pack.zip").catch((e: unknown) => e),
+        Api._instance.download(`${REFUSED_ORIGIN}/pack.zip`, "pack.zip").catch((e: unknown) => e),
       ]);
       for (const outcome of outcomes) expect(outcome).toMatchObject({ statusCode: "ERROR_SERVER" });
     } finally {

@@ -19,6 +19,7 @@ import { UserPrefs } from "../../src/repositories/user_prefs";
 import { overrideSettings, settings } from "../../src/settings";
 import { makeButterfly } from "../model/support/species";
 import { resetAppState } from "../support/app_state";
+import { REFUSED_ORIGIN } from "../support/own_backend";
 import { answerJson, answerRaw, startScriptedServer, type Responder, type ScriptedServer } from "../support/scripted_server";
 import { bytesOf, makeZip, withDeclaredSizes } from "../support/zip_bytes";
 
@@ -61,14 +62,6 @@ async function signIn(memberId: number): Promise<void> {
   await UserPrefs.setUserId(memberId);
 }
 
-/** An address on which nothing listens: a connection to it is refused. */
-async function unusedAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 async function withDebugLines<T>(run: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
   const capture = captureDebugLines();
@@ -151,7 +144,7 @@ describe("DbProvider.fetchButterflies", () => {
   });
 
   it.each([
-    { name: "a refused connection", serve: async () => ({ url: await unusedAddress(), close: async () => {} }) },
+    { name: "a refused connection", serve: async () => ({ url: REFUSED_ORIGIN, close: async () => {} }) },
     { name: "an answer without a list", serve: () => startScriptedServer(answerJson(200, { butterfly: null })) },
     { name: "an unreadable species", serve: () => startScriptedServer(answerJson(200, { butterfly: [7] })) },
     { name: "a 503", serve: () => startScriptedServer(answerRaw(503, "text/html", "<p>Wartung</p>")) },
@@ -223,7 +216,7 @@ describe("DbProvider.fetchButterflyFavorites", () => {
     { name: "a refused connection", signedIn: true, down: true },
   ])("keeps the stored favourites when $name, flush or not", async ({ signedIn, down }) => {
     if (signedIn) await signIn(LENA);
-    if (down) overrideSettings({ backendUrl: await unusedAddress() });
+    if (down) overrideSettings({ backendUrl: REFUSED_ORIGIN });
     const provider = await freshProvider();
     await provider.addButterflyFavoriteEntriesAsync(stale());
     await provider.fetchButterflyFavorites({ flush: true });
@@ -363,7 +356,7 @@ describe("the image pack from a download host of the test's own", () => {
 
   it("keeps the old pack when the download host cannot be reached", async () => {
     await installOldPack();
-    overrideSettings({ downloadHost: await unusedAddress() });
+    overrideSettings({ downloadHost: REFUSED_ORIGIN });
     expect(await ApiTirvalen.downloadButterflyImages()).toBe(false);
     await expectOldPack();
   });

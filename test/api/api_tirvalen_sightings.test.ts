@@ -1,3 +1,4 @@
+import { REFUSED_ORIGIN } from "../support/own_backend";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SightingOperations } from "../../src/api/api_tirvalen_sightings";
 import { S } from "../../src/generated/l10n";
@@ -37,9 +38,7 @@ let unreachable: string;
 beforeAll(async () => {
   own = await startMemberBackend();
   scripted = await startScriptedServer();
-  const closed = await startScriptedServer();
-  unreachable = closed.url;
-  await closed.close();
+  unreachable = REFUSED_ORIGIN;
   await DbProvider.instance.init();
 });
 afterAll(async () => {

@@ -1,3 +1,4 @@
+import { REFUSED_ORIGIN } from "../support/own_backend";
 import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SignInOperations } from "../../src/api/api_tirvalen_sign_in";
@@ -34,9 +35,7 @@ let unreachable: string;
 
 beforeAll(async () => {
   scripted = await startScriptedServer();
-  const closed = await startScriptedServer();
-  unreachable = closed.url;
-  await closed.close();
+  unreachable = REFUSED_ORIGIN;
 });
 afterAll(() => scripted.close());
 

@@ -1,4 +1,5 @@
 // Every request method against the answers a real server gives on a bad day.
+import { REFUSED_ORIGIN } from "../support/own_backend";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Api } from "../../src/api/api";
 import { ApiResponse } from "../../src/api/api_response";
@@ -47,9 +48,7 @@ const timeouts = { request: Api.requestTimeoutMs, download: Api.downloadTimeoutM
 beforeAll(async () => {
   backendUrl = settings().backendUrl;
   server = await startScriptedServer();
-  const closed = await startScriptedServer();
-  refusedUrl = closed.url;
-  await closed.close();
+  refusedUrl = REFUSED_ORIGIN;
   // A hanging request ends at these limits instead of the app's.
   Api.requestTimeoutMs = 150;
   Api.downloadTimeoutMs = 150;

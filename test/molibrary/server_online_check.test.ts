@@ -1,16 +1,9 @@
-import { createServer } from "node:net";
 import { describe, expect, it } from "vitest";
 import { ServerOnlineCheck } from "../../src/molibrary/server_online_check";
 import { captureDebugLines } from "../../src/platform/log";
 
-/** A loopback port that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
+/** A loopback port nothing listens on (privileged, unused, and not one that fetch refuses to try): a connection to it is refused at once. */
+const REFUSED_PORT = 2;
 
 describe("ServerOnlineCheck", () => {
   it("finds the stand-in backend online", async () => {
@@ -20,7 +13,7 @@ describe("ServerOnlineCheck", () => {
   it("reports a refused connection as offline at once, with one debug line", async () => {
     const capture = captureDebugLines();
     const started = Date.now();
-    const online = await ServerOnlineCheck.isHostOnline(`http://127.0.0.1:${await closedPort()}`);
+    const online = await ServerOnlineCheck.isHostOnline(`http://127.0.0.1:${REFUSED_PORT}`);
     capture.stop();
     expect(online).toBe(false);
     expect(Date.now() - started).toBeLessThan(1_000);

@@ -14,12 +14,8 @@ const listen = async <S extends Server | HttpServer>(server: S): Promise<number>
   return (server.address() as AddressInfo).port;
 };
 
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  const port = await listen(server);
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+/** A loopback port nothing listens on (privileged, unused, and not one that fetch refuses to try): a connection to it is refused at once. */
+const REFUSED_PORT = 2;
 
 /**
  * A port whose accept queue is full: the listener lives in a worker whose event loop is blocked, so
@@ -98,7 +94,7 @@ describe("nodeReachability", () => {
   });
 
   it("answers unreachable at once for a closed port, with the reason", async () => {
-    const port = await closedPort();
+    const port = REFUSED_PORT;
     const started = Date.now();
     const result = await nodeReachability.isReachable(`https://127.0.0.1:${port}`);
     expect(Date.now() - started).toBeLessThan(1_000);
@@ -174,7 +170,7 @@ describe("browserReachability (over Node's fetch)", () => {
   });
 
   it("answers unreachable with the reason for a closed port", async () => {
-    const result = await browserReachability.isReachable(`http://127.0.0.1:${await closedPort()}`);
+    const result = await browserReachability.isReachable(`http://127.0.0.1:${REFUSED_PORT}`);
     expect(result.reachable).toBe(false);
     expect(!result.reachable && result.reason).toContain("ECONNREFUSED");
   });

@@ -1,6 +1,5 @@
 // A fresh stand-in backend for every test of a file, with its own state and request log, and the
 // app pointed at it; the file's tests read that state and issue its tokens.
-import { createServer, type AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { loadBackendConfig } from "../../dev-backend/config";
 import { createBackendApp, serveBackendApp, type RunningBackend } from "../../dev-backend/server";
@@ -59,11 +58,14 @@ export function useOwnBackend(): OwnBackend {
   };
 }
 
-/** A loopback address on which nothing listens: a connection to it is refused. */
+/**
+ * A loopback origin on which nothing listens, so a connection to it is refused at once. Port 2 is
+ * privileged, unused and not on fetch's list of blocked ports; a port freed by a closed test server
+ * could be taken by another test file.
+ */
+export const REFUSED_ORIGIN = "http://127.0.0.1:2";
+
+/** The refused origin; kept as a function for the call sites that await it. */
 export async function refusedAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
+  return REFUSED_ORIGIN;
 }

@@ -1,0 +1,89 @@
+// The installed app as a person meets it: the first screen, a second start without network, and
+// a security policy that nothing of the app runs foul of.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectVisible, useAppBrowser } from "./support/app_browser";
+
+const app = useAppBrowser();
+
+async function expectSplash(page: Page): Promise<void> {
+  await expectVisible(page.getByText("Quilmara", { exact: true }));
+  await expectVisible(page.getByText("Ein Gemeinschaftsprojekt mit"));
+}
+
+/** Resolves once the service worker controls the page: it has installed, so the shell is precached. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 10_000 });
+}
+
+describe("start", () => {
+  it("opens on the splash with its texts, in German", async () => {
+    await app.page.goto("/");
+    await expectSplash(app.page);
+    expect(await app.page.locator("html").getAttribute("lang")).toBe("de");
+  });
+
+  it("offers the app for installation: manifest and service worker", async () => {
+    await app.page.goto("/");
+    await waitForServiceWorker(app.page);
+    const manifest = await app.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link === null ? undefined : ((await (await fetch(link.href)).json()) as Record<string, unknown>);
+    });
+    expect(manifest).toMatchObject({ name: "Quilmara", short_name: "Quilmara", lang: "de", display: "standalone", orientation: "portrait", theme_color: "#4B854B" });
+  });
+});
+
+describe("second visit without network", () => {
+  it.each(["/", "/sighting/42"])("%s still starts the app", async (address) => {
+    await app.page.goto("/");
+    await expectSplash(app.page);
+    await waitForServiceWorker(app.page);
+    await app.page.close();
+
+    await app.context.setOffline(true);
+    // The app's own calls to the backend fail now, and Chromium reports each one.
+    app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    const page = await app.newPage();
+    await page.goto(address);
+    await expectSplash(page);
+  });
+});
+
+describe("content security policy", () => {
+  /** Records every policy violation of the page from before its first script. */
+  async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.defineProperty(window, "__violations", { value: seen });
+      document.addEventListener("securitypolicyviolation", (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    });
+    return () => page.evaluate(() => [...(window as unknown as { __violations: string[] }).__violations]);
+  }
+
+  it("is in force: an injected inline script does not run", async () => {
+    const violations = await recordViolations(app.page);
+    await app.page.goto("/");
+    await expectSplash(app.page);
+    app.allowConsoleErrors(/inline script violates the following Content Security Policy directive/);
+    const ran = await app.page.evaluate(() => {
+      const script = document.createElement("script");
+      script.textContent = "window.__inlineRan = true";
+      document.head.append(script);
+      return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    // The page carries the policy twice (header and meta), so one attempt may be reported twice.
+    expect(new Set(await violations())).toEqual(new Set(["script-src-elem inline"]));
+  });
+
+  it("is not violated while the splash shows and moves on", async () => {
+    const violations = await recordViolations(app.page);
+    await app.page.goto("/");
+    await expectSplash(app.page);
+    await waitForServiceWorker(app.page);
+    // Past the splash's own time on screen, so whatever it starts has run.
+    await app.page.waitForTimeout(5_500);
+    expect(await violations()).toEqual([]);
+  });
+});

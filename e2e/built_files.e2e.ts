@@ -1,0 +1,51 @@
+// What the production build ships: no source maps, no fixture secrets, and a policy in the page.
+import { readFile, readdir } from "node:fs/promises";
+import { join, relative } from "node:path";
+import { describe, expect, inject, it } from "vitest";
+import members from "../dev-backend/seed/members.json";
+import { TEST_PASSWORDS } from "../test/support/secrets";
+
+const distDir = inject("appDistDir");
+
+async function builtFiles(): Promise<{ name: string; text: string }[]> {
+  const entries = await readdir(distDir, { recursive: true, withFileTypes: true });
+  return Promise.all(
+    entries
+      .filter((entry) => entry.isFile())
+      .map(async (entry) => {
+        const path = join(entry.parentPath, entry.name);
+        return { name: relative(distDir, path), text: await readFile(path, "latin1") };
+      }),
+  );
+}
+
+function providerTokens(): string[] {
+  return (members as { social_tokens?: Record<string, string> }[]).flatMap((member) => Object.values(member.social_tokens ?? {}));
+}
+
+describe("the built app", () => {
+  it("ships no source maps and points to none", async () => {
+    const files = await builtFiles();
+    expect(files.map(({ name }) => name).filter((name) => name.endsWith(".map"))).toEqual([]);
+    expect(files.filter(({ text }) => text.includes("sourceMappingURL")).map(({ name }) => name)).toEqual([]);
+  });
+
+  it("holds none of the fixtures' passwords and provider tokens", async () => {
+    const secrets = [...TEST_PASSWORDS, ...providerTokens()];
+    expect(secrets.length).toBeGreaterThan(TEST_PASSWORDS.length);
+    const files = await builtFiles();
+    const found = files.flatMap(({ name, text }) => secrets.filter((secret) => text.includes(secret)).map((secret) => `${name}: ${secret}`));
+    expect(found).toEqual([]);
+  });
+
+  it("starts from a page with its policy and no inline script", async () => {
+    const html = await readFile(join(distDir, "index.html"), "utf8");
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? "";
+    expect(policy.split("; ")).toEqual(expect.arrayContaining(["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'"]));
+    // A policy governs only what follows it.
+    expect(html.indexOf("Content-Security-Policy")).toBeLessThan(Math.min(html.indexOf("<script"), html.indexOf("<link")));
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter(([, attributes, body]) => !/\bsrc=/.test(attributes!) || body!.trim() !== "").map(([tag]) => tag)).toEqual([]);
+  });
+});

@@ -1,0 +1,277 @@
+// Every move from one screen to another, and the completion and undoing of a sign-in.
+import { PushNotificationHandler } from "../handler/push_notification_handler";
+import type { SignInResult } from "../api/api_tirvalen_sign_in";
+import { EventUserAuthChanged } from "../events/event_user_auth_changed";
+import { S } from "../generated/l10n";
+import type { Butterfly } from "../model/butterfly";
+import { DetermineResult } from "../model/determine_result";
+import type { FilterResult } from "../model/filter_result";
+import type { Sighting } from "../model/sighting";
+import type { SightingCount } from "../model/sighting_count";
+import { App } from "../molibrary/app";
+import { EventBusUtils } from "../molibrary/event_bus_utils";
+import { appTracking } from "../platform/app_tracking";
+import { debugPrint } from "../platform/log";
+import type { Navigator } from "../platform/navigator";
+import { platform } from "../platform/platform";
+import type { ScreenController } from "../platform/screen_controller";
+import { DbProvider } from "../repositories/db/db_provider";
+import { LoginType, UserPrefs } from "../repositories/user_prefs";
+import type { PageView, RouteName } from "./app_pages";
+import {
+  AddEditButterflyPageConfig,
+  ButterflyDetailConfig,
+  ButterflyDetermineConfig,
+  CropSightingPageControllerConfig,
+  MapPageConfig,
+  ProfileControllerConfig,
+  SightingDetailConfig,
+  type ProfilePostLoadAction,
+  type SightingPostLoadAction,
+} from "./page_configs";
+
+/** The members of `C` that take a config of type `Config`, or none. */
+export type RefreshMember<C, Config> = {
+  [K in keyof C]: C[K] extends (config: Config | undefined) => unknown ? K : never;
+}[keyof C];
+
+/** A controller whose page can be stacked on itself: it keeps the config it was given last. */
+export type ReusableController<Config> = ScreenController & { readonly config: Config | undefined };
+
+/**
+ * The names to store for a member. With no first name the last name's first word becomes the first
+ * name and the rest stays the last name; with neither, the member is "Namenlos".
+ */
+export function namesToStore(firstName: string, lastName: string): { firstName: string; lastName: string } {
+  const first = firstName.trim();
+  const last = lastName.trim();
+  if (first !== "") return { firstName: first, lastName: last };
+  if (last === "") return { firstName: S.current.txtUnnamedUser, lastName: "" };
+  const words = /^(\S+)\s+(.+)$/s.exec(last);
+  return words === null ? { firstName: last, lastName: "" } : { firstName: words[1]!, lastName: words[2]! };
+}
+
+function signInResultText([success, user, message]: SignInResult): string {
+  return `[${success}, ${user === undefined ? "null" : String(user)}, ${message ?? "null"}]`;
+}
+
+/** None until the navigator holds its first route: nothing can be opened before that. */
+function appNavigator(): Navigator | undefined {
+  return App.globalKey.currentState;
+}
+
+function pushNamed<R = unknown>(name: RouteName, args?: unknown): Promise<R | undefined> {
+  return appNavigator()?.pushNamed<R>(name, args) ?? Promise.resolve(undefined);
+}
+
+export class AppPagesOpener {
+  /** "/home" as the only route. */
+  static openHome(): Promise<unknown> {
+    return appNavigator()?.replaceAll("/home") ?? Promise.resolve(undefined);
+  }
+
+  static openLogin(): Promise<unknown> {
+    return pushNamed("/home/login");
+  }
+
+  static openInfo(): Promise<unknown> {
+    return pushNamed("/infoPage");
+  }
+
+  static openNews(sightingCount?: SightingCount): Promise<unknown> {
+    return pushNamed("/home/news", sightingCount);
+  }
+
+  static openCommunity(sightingCount?: SightingCount): Promise<unknown> {
+    return pushNamed("/home/community", sightingCount);
+  }
+
+  static openButterflies(sightingCount?: SightingCount): Promise<unknown> {
+    return pushNamed("/home/butterflies", sightingCount);
+  }
+
+  static openMap(filterResult: FilterResult | undefined, isMySightings: boolean, sightings: readonly Sighting[]): Promise<unknown> {
+    const title = isMySightings ? S.current.mySightingsPageTitle : S.current.txtCurrentSightings;
+    return pushNamed("/map", new MapPageConfig({ isMySightings, title, sightings, filterResult }));
+  }
+
+  static openButterflyDetail(butterfly: Butterfly): Promise<unknown> {
+    debugPrint("openButterflyDetail");
+    const isFav = DbProvider.instance.isButterflyAFavorite(butterfly.apiId);
+    return pushNamed("/detailButterfly", new ButterflyDetailConfig({ butterfly, isFav }));
+  }
+
+  /** Opens the sighting's detail; nothing without a sighting. */
+  static async openSightingDetail(sighting?: Sighting, postLoadAction?: SightingPostLoadAction): Promise<void> {
+    if (sighting === undefined) return;
+    await AppPagesOpener.openSightingDetailWithButterflyId(sighting, sighting.butterflyId, postLoadAction);
+  }
+
+  /** The detail always gets a species: the stored one, or the placeholder "Noch unbestimmt". */
+  static async openSightingDetailWithButterflyId(
+    sighting: Sighting,
+    butterflyId: number,
+    postLoadAction?: SightingPostLoadAction,
+  ): Promise<void> {
+    const butterfly = DbProvider.instance.getButterflyWithButterflyId(butterflyId);
+    await AppPagesOpener.openSightingDetailWithButterfly(sighting, butterfly, postLoadAction);
+  }
+
+  /**
+   * The sighting detail is a stacked page with a reused controller; until the detail screen exists
+   * there is nothing to open, which is logged like a named push to a route not registered yet.
+   */
+  static async openSightingDetailWithButterfly(
+    sighting: Sighting,
+    butterfly: Butterfly | undefined,
+    postLoadAction?: SightingPostLoadAction,
+  ): Promise<void> {
+    const config = new SightingDetailConfig({ butterfly, sighting, postLoadAction });
+    debugPrint(`openSightingDetailWithButterfly: no detail screen to open for ${config.sighting.id}`);
+  }
+
+  /** One's own profile; the push handler passes "Profile" to open the guest book after loading. */
+  static openMyProfile(postLoadAction?: ProfilePostLoadAction): Promise<void> {
+    return AppPagesOpener.pushProfileWithId(undefined, { postLoadAction });
+  }
+
+  /**
+   * A member's profile (none: one's own); signed out, the sign-in screen instead. The profile is a
+   * stacked page with a reused controller; until the profile screen exists there is nothing to open,
+   * which is logged like a named push to a route not registered yet.
+   */
+  static async pushProfileWithId(userId: number | undefined, { postLoadAction }: { postLoadAction?: ProfilePostLoadAction } = {}): Promise<void> {
+    if (UserPrefs.userToken === "") {
+      await AppPagesOpener.openLogin();
+      return;
+    }
+    const config = new ProfileControllerConfig({ userId, postLoadAction });
+    debugPrint(`pushProfileWithId: no profile screen to open for ${String(config)}`);
+  }
+
+  /** The traits chosen on the page, or none when it was left without a choice. */
+  static async openButterflyDetermine({ photo, result }: { photo?: Uint8Array; result?: DetermineResult } = {}): Promise<
+    DetermineResult | undefined
+  > {
+    const chosen = await pushNamed("/butterflyDetermine", new ButterflyDetermineConfig({ photo, result }));
+    return chosen instanceof DetermineResult ? chosen : undefined;
+  }
+
+  static openEditButterfly(sighting: Sighting): Promise<unknown> {
+    return pushNamed("/addEditButterfly", new AddEditButterflyPageConfig({ sighting, title: S.current.txtEditSighting }));
+  }
+
+  static openAddButterfly(photo: Uint8Array, imageName: string): Promise<unknown> {
+    return pushNamed("/addEditButterfly", new AddEditButterflyPageConfig({ photo, imageName }));
+  }
+
+  static openCropSightingPhoto(imageName: string, photo: Uint8Array): Promise<unknown> {
+    return pushNamed("/cropPhoto", new CropSightingPageControllerConfig({ photo, imageName }));
+  }
+
+  /** With `popOtherViews` (after a sighting was saved) everything above "/home" goes first. */
+  static openMySightings({ currentSighting, popOtherViews = false }: { currentSighting?: SightingCount; popOtherViews?: boolean } = {}): Promise<unknown> {
+    debugPrint(`openMySightings> popOtherViews: ${popOtherViews}`);
+    if (!popOtherViews) return pushNamed("/home/mySights", currentSighting);
+    appNavigator()?.popUntil("/home");
+    return pushNamed("/home/mySights");
+  }
+
+  /** Pops whatever is on top, a dialog or the loading dialog included; also every dialog's cancel. */
+  static closePage({ pageResult }: { pageResult?: unknown } = {}): void {
+    debugPrint(`closeView; pageResult: ${pageResult ?? "null"}`);
+    appNavigator()?.pop(pageResult);
+  }
+
+  /**
+   * Opens a page that can be stacked on itself. One controller of `type` serves every stacked page:
+   * it is registered when none is, gets `config` through `refresh` before the page is pushed, and gets
+   * the config it held before back (none for the lowest page) once the page is popped. Returns as
+   * soon as the page is pushed.
+   */
+  static openReused<Config, C extends ReusableController<Config>>(
+    type: new () => C,
+    refresh: RefreshMember<C, Config>,
+    config: Config,
+    page: () => PageView,
+    popDebugLine: string,
+    { keptConfigDebugLine }: { keptConfigDebugLine?: string } = {},
+  ): void {
+    const navigator = appNavigator();
+    if (navigator === undefined) return;
+    const registry = platform().registry;
+    registry.put(type, () => new type());
+    const controller = registry.find(type);
+    const kept = controller.config;
+    if (keptConfigDebugLine !== undefined) debugPrint(`${keptConfigDebugLine}${kept ?? "null"}`);
+    const refreshWith = (value: Config | undefined) =>
+      (controller[refresh] as unknown as (value: Config | undefined) => unknown).call(controller, value);
+    refreshWith(config);
+    // Registered and pushed in one step, so a controller registered here belongs to the pushed page.
+    void navigator.push({ build: page }).then(() => {
+      debugPrint(popDebugLine);
+      refreshWith(kept);
+    });
+  }
+
+  /**
+   * Completes a sign-in with the result of the sign-in operation. A result without a member (or with
+   * id -1) fails: the tokens the grant may have stored go again, so the app is never half signed in.
+   */
+  static async postLogin(loginResult: SignInResult, loginType: number): Promise<void> {
+    const [, user, message] = loginResult;
+    debugPrint(`postLogin> loginResult: ${signInResultText(loginResult)}`);
+    if (user === undefined || user.id < 0) {
+      App.showLoadingDialogWith(false);
+      App.showError(message !== undefined && message !== "" ? message : S.current.apiErrorUnknown);
+      if (UserPrefs.userToken !== "" || UserPrefs.refreshToken !== "") await UserPrefs.flushUserPrefs();
+      return;
+    }
+
+    await UserPrefs.setUserId(user.id);
+    await UserPrefs.setUserEmail(user.email);
+    await UserPrefs.setLoginType(loginType);
+    await UserPrefs.setActivityDateNow();
+    const names = namesToStore(user.firstName, user.lastname);
+    await UserPrefs.setFirstName(names.firstName);
+    await UserPrefs.setLastName(names.lastName);
+
+    // Handles its own failures; the sign-in does not wait for it.
+    void PushNotificationHandler.instance.checkPushToken();
+    App.showLoadingDialogWith(false);
+    EventBusUtils.eventBus.fire(new EventUserAuthChanged(user));
+
+    if (loginType === LoginType.facebook) {
+      const tracking = appTracking();
+      if (await tracking.requestTrackingPermission()) {
+        await tracking.setAutoLogAppEventsEnabled(true);
+        debugPrint(`isAutoLogAppEventsEnabled: ${await tracking.isAutoLogAppEventsEnabled()}`);
+      }
+    }
+    void AppPagesOpener.openHome();
+  }
+
+  /**
+   * Signs out on this device: sign-in state and favourites go, then "/home" is the only route. Callers
+   * need not wait; the returned promise never fails. When a clearing step fails the loading dialog
+   * still closes and the current screen stays.
+   */
+  static logOut(): Promise<void> {
+    App.showLoadingDialogWith(true);
+    return AppPagesOpener._performLogout().then(
+      () => {
+        App.showLoadingDialogWith(false);
+        void AppPagesOpener.openHome();
+      },
+      (error: unknown) => {
+        App.showLoadingDialogWith(false);
+        debugPrint(`*** WARNING *** logOut: ${String(error)}`);
+      },
+    );
+  }
+
+  static async _performLogout(): Promise<void> {
+    await UserPrefs.flushUserPrefs();
+    await DbProvider.instance.deleteAllButterflyFavoritesAsync();
+  }
+}
