@@ -29,6 +29,8 @@ function mountAppView(): void {
   render(<AppView navigator={navigator} overlay={overlay} deepLinks={browserDeepLinks} />, root);
   bindBackButton(navigator);
   notifyRegistryOnResume();
+  // Folded to false in every other build, so the hooks and their chunk are left out.
+  if (import.meta.env.VITE_E2E_HOOKS === "1") void import("./e2e_hooks").then((hooks) => hooks.installE2eHooks());
 }
 
 void startUp({

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  /** "1" only in builds for the browser tests. */
+  readonly VITE_E2E_HOOKS?: string;
   readonly VITE_BACKEND_URL: string;
   readonly VITE_DOWNLOAD_HOST: string;
   readonly VITE_APP_SECRET: string;

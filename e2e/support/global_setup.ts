@@ -31,7 +31,7 @@ export async function setup(project: TestProject): Promise<void> {
     backend = await startBackend({ host: "127.0.0.1", port: 0, quiet: true });
     distDir = await mkdtemp(join(tmpdir(), "quilmara-e2e-"));
     const env = standInBackendEnv(backend.url);
-    await buildApp({ outDir: distDir, env, quiet: true });
+    await buildApp({ outDir: distDir, env: { ...env, VITE_E2E_HOOKS: "1" }, quiet: true });
     app = await serveApp({ root: distDir, headers: appServerHeaders(env), host: "127.0.0.1", port: 0 });
   } catch (error) {
     await teardown();

@@ -1,0 +1,38 @@
+// Only in builds for the browser tests (VITE_E2E_HOOKS=1): a few entry points on window through which
+// the tests stack plain pages and dialogs on the app's navigator before the screens that do so exist.
+import { useState } from "preact/hooks";
+import { App } from "./molibrary/app";
+import { platform } from "./platform/platform";
+
+function TestPage({ title }: { title: string }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <main class="e2e-page" style={{ padding: "24px", background: "var(--page-background, #f5f5f5)", minHeight: "100%" }}>
+      <h1>{title}</h1>
+      <button type="button" onClick={() => setTaps((n) => n + 1)}>
+        Tippen
+      </button>
+      <p>Getippt: {taps}</p>
+    </main>
+  );
+}
+
+export interface E2eHooks {
+  pushPage(title: string): void;
+  showLoadingDialog(): void;
+  hideLoadingDialog(): void;
+}
+
+declare global {
+  interface Window {
+    quilmaraE2e?: E2eHooks;
+  }
+}
+
+export function installE2eHooks(): void {
+  window.quilmaraE2e = {
+    pushPage: (title) => void platform().navigator.push({ name: `/e2e/${title}`, build: () => <TestPage title={title} /> }),
+    showLoadingDialog: () => App.showLoadingDialogWith(true),
+    hideLoadingDialog: () => App.showLoadingDialogWith(false),
+  };
+}
