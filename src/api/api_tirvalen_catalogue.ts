@@ -4,7 +4,6 @@
 import { Butterfly } from "../model/butterfly";
 import { ButterflyFavorite } from "../model/butterfly_favorite";
 import { BUTTERFLY_EXTRACTION_DIR, FileUtils } from "../molibrary/file_utils";
-import { ImageArchiveError, readImageArchive } from "../molibrary/image_archive";
 import type { Files } from "../platform/files";
 import { debugPrint } from "../platform/log";
 import { platform } from "../platform/platform";
@@ -145,6 +144,8 @@ async function downloadButterflyImages(): Promise<boolean> {
     debugPrint(`downloadButterflyImages> savePathZip: ${savePathZip} (file exists: ${exists})`);
     if (!exists) return false;
 
+    // The archive reader (and its inflater) is loaded only for a download, not at start-up.
+    const { readImageArchive } = await import("../molibrary/image_archive");
     const { images, skipped } = readImageArchive(await files.read(savePathZip));
     for (const name of skipped) debugPrint(`downloadButterflyImages> skipped archive entry: ${JSON.stringify(name)}`);
     staged = true;
@@ -155,7 +156,7 @@ async function downloadButterflyImages(): Promise<boolean> {
     await OfflineImages.instance.load();
     return true;
   } catch (error) {
-    if (error instanceof ImageArchiveError) debugPrint(`downloadButterflyImages> archive refused: ${error.message}`);
+    if (error instanceof Error && error.name === "ImageArchiveError") debugPrint(`downloadButterflyImages> archive refused: ${error.message}`);
     return false;
   } finally {
     // What a failed extraction left would only take room.
