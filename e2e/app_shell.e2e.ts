@@ -1,6 +1,7 @@
 // The installed app as a person meets it: the first screen, a second start without network, and
 // a security policy that nothing of the app runs foul of.
 import type { Page } from "playwright-core";
+import type {} from "../src/e2e_hooks";
 import { describe, expect, it } from "vitest";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 
@@ -84,6 +85,19 @@ describe("content security policy", () => {
     await waitForServiceWorker(app.page);
     // Past the splash's own time on screen, so whatever it starts has run.
     await app.page.waitForTimeout(5_500);
+    expect(await violations()).toEqual([]);
+  });
+
+  it("is not violated on the developer screen and its actions", async () => {
+    const violations = await recordViolations(app.page);
+    await app.page.goto("/");
+    await expectSplash(app.page);
+    await app.page.waitForFunction(() => window.quilmaraE2e !== undefined);
+    await app.page.evaluate(() => window.quilmaraE2e!.pushNamed("/appTester"));
+    await expectVisible(app.page.getByRole("heading", { name: "App Tester" }));
+    await app.page.getByRole("button", { name: "Refresh Info" }).click();
+    await app.page.getByRole("button", { name: "SM Refresh Token" }).click();
+    await app.page.waitForTimeout(500);
     expect(await violations()).toEqual([]);
   });
 });

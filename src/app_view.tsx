@@ -6,6 +6,7 @@ import { useEffect, useState } from "preact/hooks";
 import { UtilsDeepLinkSupport } from "./deep_link_support";
 import { isYesNoDialogView, type YesNoDialogView } from "./handler/push_notification_handler";
 import { isLoadingDialogView, LOADING_DIALOG_LAYOUT, type LoadingDialogView } from "./molibrary/loading_dialog";
+import { isRateDialogView, type RateDialogView } from "./molibrary/rate_util";
 import { isToastWidget, TOAST_LAYOUT, TOAST_SLIDE_EASING, TOAST_TIMING, ToastUtils, type ToastIcon, type ToastWidget } from "./molibrary/toast_utils";
 import type { DeepLinks } from "./platform/deep_links";
 import { watchScreenMetrics } from "./platform/lifecycle";
@@ -119,10 +120,11 @@ export function isDrawable(view: unknown): boolean {
   return isValidElement(view);
 }
 
-/** Pages are elements; the loading and yes/no dialogs come as descriptions, drawn here. */
+/** Pages are elements; the loading, yes/no and rating dialogs come as descriptions, drawn here. */
 function drawingOf(view: unknown, what: string): ComponentChildren {
   if (isLoadingDialogView(view)) return <LoadingDialogBox view={view} />;
   if (isYesNoDialogView(view)) return <YesNoDialogBox view={view} />;
+  if (isRateDialogView(view)) return <RateDialogBox view={view} />;
   if (isDrawable(view)) return view as ComponentChildren;
   // Drawing it would throw and take the whole app view down with it.
   debugPrint(`*** WARNING *** AppView: no drawing for the view of ${what}`);
@@ -143,6 +145,30 @@ function YesNoDialogBox({ view }: { view: YesNoDialogView }) {
         <button type="button" class="yes-no-dialog__button yes-no-dialog__button--ok" onClick={view.onOk}>
           {view.titleOk}
         </button>
+      </div>
+    </div>
+  );
+}
+
+/** The rating prompt in the yes/no dialog's frame, its buttons stacked. */
+function RateDialogBox({ view }: { view: RateDialogView }) {
+  return (
+    <div class="yes-no-dialog" role="dialog" aria-modal="true" aria-labelledby="rate-dialog-title">
+      <h2 class="yes-no-dialog__header" id="rate-dialog-title">
+        {view.title}
+      </h2>
+      <p class="yes-no-dialog__message">{view.message}</p>
+      <div class="yes-no-dialog__buttons yes-no-dialog__buttons--stacked">
+        {view.buttons.map((button, index) => (
+          <button
+            type="button"
+            key={button.label}
+            class={`yes-no-dialog__button ${index === 0 ? "yes-no-dialog__button--ok" : "yes-no-dialog__button--cancel"}`}
+            onClick={button.onPressed}
+          >
+            {button.label}
+          </button>
+        ))}
       </div>
     </div>
   );

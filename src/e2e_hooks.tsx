@@ -19,6 +19,7 @@ function TestPage({ title }: { title: string }) {
 
 export interface E2eHooks {
   pushPage(title: string): void;
+  pushNamed(name: string): void;
   showLoadingDialog(): void;
   hideLoadingDialog(): void;
 }
@@ -32,6 +33,7 @@ declare global {
 export function installE2eHooks(): void {
   window.quilmaraE2e = {
     pushPage: (title) => void platform().navigator.push({ name: `/e2e/${title}`, build: () => <TestPage title={title} /> }),
+    pushNamed: (name) => void platform().navigator.pushNamed(name),
     showLoadingDialog: () => App.showLoadingDialogWith(true),
     hideLoadingDialog: () => App.showLoadingDialogWith(false),
   };
