@@ -1,12 +1,14 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { appArtwork } from "./scripts/build/artwork";
 import { MANIFEST_ICONS, appIcons, securityPolicyMeta } from "./scripts/build/vite_plugins";
 
 export default defineConfig({
   plugins: [
     preact(),
     appIcons(),
+    appArtwork(),
     securityPolicyMeta(),
     VitePWA({
       strategies: "injectManifest",

@@ -16,6 +16,7 @@ import { OfflineImages } from "./repositories/offline_images";
 import { UserPrefs } from "./repositories/user_prefs";
 import { AppPages } from "./routes/app_pages";
 import { startUp } from "./start_up";
+import "./fonts.css";
 import "./theme.css";
 import "./app_view.css";
 
