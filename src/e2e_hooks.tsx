@@ -1,7 +1,10 @@
 // Only in builds for the browser tests (VITE_E2E_HOOKS=1): a few entry points on window through which
 // the tests stack plain pages and dialogs on the app's navigator before the screens that do so exist.
+import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { App } from "./molibrary/app";
+import { handleURL } from "./molibrary/page_utils";
+import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
 import { platform } from "./platform/platform";
 
 function TestPage({ title }: { title: string }) {
@@ -17,11 +20,23 @@ function TestPage({ title }: { title: string }) {
   );
 }
 
+function ContentPage({ children }: { children: ComponentChildren }) {
+  return (
+    <main class="e2e-page" style={{ padding: "24px", background: "var(--page-background, #f5f5f5)", minHeight: "100%" }}>
+      {children}
+    </main>
+  );
+}
+
 export interface E2eHooks {
   pushPage(title: string): void;
   pushNamed(name: string): void;
   showLoadingDialog(): void;
   hideLoadingDialog(): void;
+  /** A page showing backend HTML, its links opened outside the app. */
+  pushHtml(html: string): void;
+  /** A page showing a plain text with its addresses as links. */
+  pushClickableText(text: string): void;
 }
 
 declare global {
@@ -36,5 +51,8 @@ export function installE2eHooks(): void {
     pushNamed: (name) => void platform().navigator.pushNamed(name),
     showLoadingDialog: () => App.showLoadingDialogWith(true),
     hideLoadingDialog: () => App.showLoadingDialogWith(false),
+    pushHtml: (html) => void platform().navigator.push({ name: "/e2e/html", build: () => <ContentPage>{buildHtml(handleURL, html)}</ContentPage> }),
+    pushClickableText: (text) =>
+      void platform().navigator.push({ name: "/e2e/text", build: () => <ContentPage>{buildClickableText(openTextLink, text)}</ContentPage> }),
   };
 }
