@@ -2,6 +2,7 @@
 // import.meta.env, which only Vite provides, so the store benchmark is loaded through Vite's SSR loader.
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
+import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
 
 const server = await createServer({
   configFile: false,
@@ -16,6 +17,14 @@ try {
   const started = performance.now();
   const { runSpeciesStoreBench } = (await server.ssrLoadModule("/bench/species_store.bench.ts")) as typeof import("./species_store.bench");
   await runSpeciesStoreBench();
+  // Node-side code only (server, browser); the page gets the app's modules from its own Vite server.
+  // A failure here, a time-out included, still leaves the build figures to run.
+  try {
+    await runSpeciesStoreBrowserBench();
+  } catch (error) {
+    console.log(`species store in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
   // Node-side code only (build, server, browser): it needs no SSR loader.
   await runAppBuildBench();
   console.log(`\ndone in ${((performance.now() - started) / 1000).toFixed(1)} s`);
