@@ -5,6 +5,7 @@ import { isValidElement, type ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { UtilsDeepLinkSupport } from "./deep_link_support";
 import { isYesNoDialogView, type YesNoDialogView } from "./handler/push_notification_handler";
+import { buildYesNoDialog } from "./molibrary/dialogs/dialog_yes_no";
 import { isLoadingDialogView, LOADING_DIALOG_LAYOUT, type LoadingDialogView } from "./molibrary/loading_dialog";
 import { isRateDialogView, type RateDialogView } from "./molibrary/rate_util";
 import { isToastWidget, TOAST_LAYOUT, TOAST_SLIDE_EASING, TOAST_TIMING, ToastUtils, type ToastIcon, type ToastWidget } from "./molibrary/toast_utils";
@@ -131,23 +132,9 @@ function drawingOf(view: unknown, what: string): ComponentChildren {
   return null;
 }
 
+/** The push message's question, in the one confirmation dialog; its cancel button closes the top route. */
 function YesNoDialogBox({ view }: { view: YesNoDialogView }) {
-  return (
-    <div class="yes-no-dialog" role="dialog" aria-modal="true" aria-labelledby="yes-no-dialog-title">
-      <h2 class="yes-no-dialog__header" id="yes-no-dialog-title">
-        {view.title}
-      </h2>
-      <p class="yes-no-dialog__message">{view.message}</p>
-      <div class="yes-no-dialog__buttons">
-        <button type="button" class="yes-no-dialog__button yes-no-dialog__button--cancel" onClick={view.onCancel}>
-          {view.titleCancel}
-        </button>
-        <button type="button" class="yes-no-dialog__button yes-no-dialog__button--ok" onClick={view.onOk}>
-          {view.titleOk}
-        </button>
-      </div>
-    </div>
-  );
+  return buildYesNoDialog(view.title, view.message, view.onOk, view.titleOk, { titleCancel: view.titleCancel });
 }
 
 /** The rating prompt in the yes/no dialog's frame, its buttons stacked. */
