@@ -1,0 +1,77 @@
+// Second step of the e-mail change: the security code and the new address.
+
+import type { VNode } from "preact";
+import { useState } from "preact/hooks";
+import { S } from "../../generated/l10n";
+import { AppPagesOpener } from "../../routes/app_pages_opener";
+import { App } from "../app";
+import { isValidEmail } from "../validators";
+import { FocusNode, FormScope, FormState, TextEditingController, buildTextField } from "../widgets/form_fields";
+import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
+
+export interface ChangeEmail2DialogProps {
+  readonly onChange: (securityCode: string, email: string) => void;
+}
+
+class ChangeEmail2DialogState {
+  readonly securityCodeController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  readonly securityCodeFocus = new FocusNode();
+  readonly emailFocus = new FocusNode();
+  readonly form = new FormState();
+
+  readonly validateEmail = (value: string): string | undefined => {
+    const stripped = value.trim();
+    this.emailController.text.value = stripped;
+    return isValidEmail(stripped) ? undefined : S.current.errorToastEmail;
+  };
+
+  // The code is taken as typed, blanks included.
+  readonly validateSecurityCode = (value: string): string | undefined => (value === "" ? S.current.errorToastNoSecurityCode : undefined);
+}
+
+const closePage = () => AppPagesOpener.closePage();
+
+export function ChangeEmail2Dialog(props: ChangeEmail2DialogProps) {
+  const [state] = useState(() => new ChangeEmail2DialogState());
+  const texts = S.current;
+
+  // This dialog closes before the callback runs, so that the loading dialog the callback shows stays.
+  const onPressedOK = () => {
+    if (!state.form.validate()) return;
+    const securityCode = state.securityCodeController.text.value;
+    const email = state.emailController.text.value;
+    App.globalKey.currentState?.pop();
+    props.onChange(securityCode, email);
+  };
+
+  return (
+    <div class="dialog-column">
+      {buildDialogHeader(texts.profileDialogChangeEmailHeader)}
+      <FormScope state={state.form}>
+        <div class="dialog-info">
+          {buildTextField(state.securityCodeController, state.securityCodeFocus, {
+            placeholder: texts.dialogSicherheitscode,
+            floatingLabelText: texts.dialogSicherheitscode,
+            validator: state.validateSecurityCode,
+          })}
+          {buildTextField(state.emailController, state.emailFocus, {
+            placeholder: texts.txtNewEmailPlaceholder,
+            floatingLabelText: texts.txtNewEmailPlaceholder,
+            validator: state.validateEmail,
+          })}
+        </div>
+      </FormScope>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange])}
+    </div>
+  );
+}
+
+export function buildChangeEmail2Dialog(onChange: (securityCode: string, email: string) => void): VNode {
+  return buildDialogContainer(<ChangeEmail2Dialog onChange={onChange} />);
+}
+
+/** Shows the dialog over the root navigator and returns at once. */
+export function openChangeEmailDialogStep2(onChange: (securityCode: string, email: string) => void): void {
+  showDialog(() => buildChangeEmail2Dialog(onChange));
+}

@@ -1,0 +1,89 @@
+// Changes the password of the signed-in member: old password, new password and its repetition.
+
+import type { VNode } from "preact";
+import { useState } from "preact/hooks";
+import { S } from "../../generated/l10n";
+import { AppPagesOpener } from "../../routes/app_pages_opener";
+import { App } from "../app";
+import { isValidPassword, isValidPassword2 } from "../validators";
+import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordToggle, buildTextField, type FieldValidator } from "../widgets/form_fields";
+import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
+
+export interface ChangePasswordDialogProps {
+  readonly onChange: (oldPassword: string, newPassword: string) => void;
+}
+
+class ChangePasswordDialogState {
+  readonly oldPasswordController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly password2Controller = new TextEditingController();
+  readonly oldPasswordFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
+  readonly password2Focus = new FocusNode();
+  readonly form = new FormState();
+
+  readonly validateOldPassword = (value: string): string | undefined => (isValidPassword(value) ? undefined : S.current.errorToastOldPassword);
+
+  readonly validatePassword = (value: string): string | undefined => (isValidPassword(value) ? undefined : S.current.errorToastKennwort);
+
+  // Judged on both fields, so a too short new password fails here as well.
+  readonly validatePassword2 = (): string | undefined =>
+    isValidPassword2(this.passwordController.text.value, this.password2Controller.text.value) ? undefined : S.current.errorToastKennwortWiderholen;
+}
+
+const closePage = () => AppPagesOpener.closePage();
+
+function buildPasswordField(controller: TextEditingController, focusNode: FocusNode, label: string, validator: FieldValidator, obscured: boolean, onToggle: () => void) {
+  return buildTextField(controller, focusNode, {
+    placeholder: label,
+    floatingLabelText: label,
+    validator,
+    obscureText: obscured,
+    suffix: buildPasswordToggle(obscured, onToggle),
+  });
+}
+
+export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
+  const [state] = useState(() => new ChangePasswordDialogState());
+  const [obscureOldPassword, setObscureOldPassword] = useState(true);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscurePassword2, setObscurePassword2] = useState(true);
+  const texts = S.current;
+
+  // The callback runs first: the pop removes the loading dialog it shows, and this dialog stays
+  // open with its entries until the answer is known.
+  const onPressedOK = () => {
+    if (!state.form.validate()) return;
+    props.onChange(state.oldPasswordController.text.value, state.passwordController.text.value);
+    App.globalKey.currentState?.pop();
+  };
+
+  return (
+    <div class="dialog-column">
+      {buildDialogHeader(texts.profileDialogChangePwdHeader)}
+      <FormScope state={state.form}>
+        <div class="dialog-info">
+          {buildPasswordField(state.oldPasswordController, state.oldPasswordFocus, texts.profileDialogChangePwdOldPwd, state.validateOldPassword, obscureOldPassword, () =>
+            setObscureOldPassword((value) => !value),
+          )}
+          {buildPasswordField(state.passwordController, state.passwordFocus, texts.dialogNeuesKennwort, state.validatePassword, obscurePassword, () =>
+            setObscurePassword((value) => !value),
+          )}
+          {buildPasswordField(state.password2Controller, state.password2Focus, texts.dialogNeuesKennwortWiederholen, state.validatePassword2, obscurePassword2, () =>
+            setObscurePassword2((value) => !value),
+          )}
+        </div>
+      </FormScope>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange])}
+    </div>
+  );
+}
+
+export function buildChangePasswordDialog(onChange: (oldPassword: string, newPassword: string) => void): VNode {
+  return buildDialogContainer(<ChangePasswordDialog onChange={onChange} />);
+}
+
+/** Shows the dialog over the root navigator and returns at once. */
+export function openChangePasswordDialog(onChange: (oldPassword: string, newPassword: string) => void): void {
+  showDialog(() => buildChangePasswordDialog(onChange));
+}

@@ -1,0 +1,111 @@
+// Second step of the password reset: the address, the security code and the new password twice.
+
+import type { VNode } from "preact";
+import { useState } from "preact/hooks";
+import { S } from "../../generated/l10n";
+import { AppPagesOpener } from "../../routes/app_pages_opener";
+import { App } from "../app";
+import { isValidEmail, isValidPassword, isValidPassword2 } from "../validators";
+import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordToggle, buildTextField, type FieldValidator } from "../widgets/form_fields";
+import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
+
+export interface ForgotPassword2DialogProps {
+  /** The address to start with; the field starts empty without one. */
+  readonly email?: string;
+  readonly onReset: (email: string, securityCode: string, password: string) => void;
+}
+
+class ForgotPassword2DialogState {
+  readonly emailController: TextEditingController;
+  readonly securityCodeController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly password2Controller = new TextEditingController();
+  readonly emailFocus = new FocusNode();
+  readonly securityCodeFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
+  readonly password2Focus = new FocusNode();
+  readonly form = new FormState();
+
+  constructor(email: string | undefined) {
+    this.emailController = new TextEditingController(email ?? "");
+  }
+
+  readonly validateEmail = (value: string): string | undefined => {
+    const stripped = value.trim();
+    this.emailController.text.value = stripped;
+    return isValidEmail(stripped) ? undefined : S.current.errorToastEmail;
+  };
+
+  // The code is taken as typed, blanks included.
+  readonly validateSecurityCode = (value: string): string | undefined => (value === "" ? S.current.errorToastNoSecurityCode : undefined);
+
+  readonly validatePassword = (value: string): string | undefined => (isValidPassword(value) ? undefined : S.current.errorToastKennwort);
+
+  // Judged on both fields, so a too short new password fails here as well.
+  readonly validatePassword2 = (): string | undefined =>
+    isValidPassword2(this.passwordController.text.value, this.password2Controller.text.value) ? undefined : S.current.errorToastKennwortWiderholen;
+}
+
+const closePage = () => AppPagesOpener.closePage();
+
+function buildPasswordField(controller: TextEditingController, focusNode: FocusNode, label: string, validator: FieldValidator, obscured: boolean, onToggle: () => void) {
+  return buildTextField(controller, focusNode, {
+    placeholder: label,
+    floatingLabelText: label,
+    validator,
+    obscureText: obscured,
+    suffix: buildPasswordToggle(obscured, onToggle),
+  });
+}
+
+export function ForgotPassword2Dialog(props: ForgotPassword2DialogProps) {
+  const [state] = useState(() => new ForgotPassword2DialogState(props.email));
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscurePassword2, setObscurePassword2] = useState(true);
+  const texts = S.current;
+
+  // The callback runs first: the pop removes the loading dialog it shows, and this dialog stays
+  // open until the answer is known.
+  const onPressedOK = () => {
+    if (!state.form.validate()) return;
+    props.onReset(state.emailController.text.value, state.securityCodeController.text.value, state.passwordController.text.value);
+    App.globalKey.currentState?.pop();
+  };
+
+  return (
+    <div class="dialog-column">
+      {buildDialogHeader(texts.dialogKennwortZuruecksetzen)}
+      <FormScope state={state.form}>
+        <div class="dialog-info">
+          <div style={{ height: "10px" }} />
+          {buildTextField(state.emailController, state.emailFocus, {
+            placeholder: texts.logInEmail,
+            floatingLabelText: texts.logInEmail,
+            validator: state.validateEmail,
+          })}
+          {buildTextField(state.securityCodeController, state.securityCodeFocus, {
+            placeholder: texts.dialogSicherheitscode,
+            floatingLabelText: texts.dialogSicherheitscode,
+            validator: state.validateSecurityCode,
+          })}
+          {buildPasswordField(state.passwordController, state.passwordFocus, texts.dialogNeuesKennwort, state.validatePassword, obscurePassword, () =>
+            setObscurePassword((value) => !value),
+          )}
+          {buildPasswordField(state.password2Controller, state.password2Focus, texts.dialogNeuesKennwortWiederholen, state.validatePassword2, obscurePassword2, () =>
+            setObscurePassword2((value) => !value),
+          )}
+        </div>
+      </FormScope>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK])}
+    </div>
+  );
+}
+
+export function buildForgotPasswordDialog2(email: string | undefined, onReset: (email: string, securityCode: string, password: string) => void): VNode {
+  return buildDialogContainer(<ForgotPassword2Dialog email={email} onReset={onReset} />);
+}
+
+/** Shows the dialog over the root navigator and returns at once. */
+export function openForgotPasswordStep2(email: string | undefined, onReset: (email: string, securityCode: string, password: string) => void): void {
+  showDialog(() => buildForgotPasswordDialog2(email, onReset));
+}

@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { S } from "../../../src/generated/l10n";
+import { openForgotPasswordStep2 } from "../../../src/molibrary/dialogs/dialog_forgot_password2";
+import type { Platform } from "../../../src/platform/platform";
+import { UserPrefs } from "../../../src/repositories/user_prefs";
+import { resetAppState } from "../../support/app_state";
+import { renderTopDialog, type RenderedDialog } from "./account_dialog_harness";
+
+await S.load({ languageCode: "de" });
+
+const EMAIL = "E-Mail";
+const CODE = "Sicherheitscode";
+const NEW = "Neues Kennwort";
+const REPEAT = "Neues Kennwort wiederholen";
+const EMAIL_ERROR = "Bitte gib eine gültige E-Mail-Adresse ein!";
+const CODE_ERROR = "Bitte gib den Sicherheitscode an, den du per E-Mail erhalten hast!";
+const NEW_ERROR = "Das Kennwort muss mindestens 6 Zeichen lang sein und darf kein Leerzeichen enthalten!";
+const REPEAT_ERROR = "Kennwörter stimmen nicht überein!";
+
+let app: Platform;
+let dialog: RenderedDialog | undefined;
+const names = () => app.navigator.stack.value.map((route) => route.name ?? route.kind);
+
+beforeEach(async () => {
+  app = await resetAppState();
+  void app.navigator.push({ name: "/login", build: () => "login" });
+});
+
+afterEach(() => {
+  dialog?.unmount();
+  dialog = undefined;
+});
+
+function open(email: string | undefined, onReset: (email: string, code: string, password: string) => void) {
+  openForgotPasswordStep2(email, onReset);
+  dialog = renderTopDialog(app);
+  return dialog;
+}
+
+interface Entries {
+  email: string;
+  code: string;
+  password: string;
+  repetition: string;
+}
+
+function fill(dialog: RenderedDialog, entries: Entries) {
+  dialog.type(EMAIL, entries.email);
+  dialog.type(CODE, entries.code);
+  dialog.type(NEW, entries.password);
+  dialog.type(REPEAT, entries.repetition);
+}
+
+const values = (dialog: RenderedDialog) => [EMAIL, CODE, NEW, REPEAT].map((field) => dialog.input(field).value);
+
+describe("openForgotPasswordStep2", () => {
+  it.each([
+    { name: "the given address", email: "falter@example.org", shown: "falter@example.org" },
+    { name: "an empty address field without one", email: undefined, shown: "" },
+  ])("shows a non-dismissible dialog starting with $name", async ({ email, shown }) => {
+    // The stored address is not the one to start with here.
+    await UserPrefs.setUserEmail("gespeichert@example.org");
+    const dialog = open(email, () => {});
+    expect(app.navigator.top!.barrierDismissible).toBe(false);
+    expect(dialog.root.textContent).toContain("KENNWORT ZURÜCKSETZEN");
+    expect(values(dialog)).toEqual([shown, "", "", ""]);
+  });
+
+  it.each([
+    {
+      name: "all empty",
+      entries: { email: "", code: "", password: "", repetition: "" },
+      messages: { [EMAIL]: EMAIL_ERROR, [CODE]: CODE_ERROR, [NEW]: NEW_ERROR, [REPEAT]: REPEAT_ERROR },
+      shownEmail: "",
+    },
+    {
+      name: "a bad address with blanks",
+      entries: { email: "  falter.example.org ", code: "1234", password: "neu123", repetition: "neu123" },
+      messages: { [EMAIL]: EMAIL_ERROR },
+      shownEmail: "falter.example.org",
+    },
+    {
+      name: "no code, good address with blanks",
+      entries: { email: " falter@example.org ", code: "", password: "neu123", repetition: "neu123" },
+      messages: { [CODE]: CODE_ERROR },
+      shownEmail: "falter@example.org",
+    },
+    {
+      name: "equal short passwords",
+      entries: { email: "falter@example.org", code: "1234", password: "kurz", repetition: "kurz" },
+      messages: { [NEW]: NEW_ERROR, [REPEAT]: REPEAT_ERROR },
+      shownEmail: "falter@example.org",
+    },
+    {
+      name: "a different repetition",
+      entries: { email: "falter@example.org", code: "1234", password: "neu123", repetition: "neu1234" },
+      messages: { [REPEAT]: REPEAT_ERROR },
+      shownEmail: "falter@example.org",
+    },
+  ])("$name: shows $messages and stays open", ({ entries, messages, shownEmail }) => {
+    const calls: unknown[] = [];
+    const dialog = open(undefined, (...args) => calls.push(args));
+    fill(dialog, entries);
+    dialog.press("OK");
+    expect(dialog.messages()).toEqual(messages);
+    expect(values(dialog)).toEqual([shownEmail, entries.code, entries.password, entries.repetition]);
+    expect(calls).toEqual([]);
+    expect(names()).toEqual(["/login", "dialog"]);
+  });
+
+  it("hands address, code as typed and new password on while open, then pops the topmost route", () => {
+    const calls: Array<{ args: unknown[]; stack: string[] }> = [];
+    const dialog = open(" falter@example.org ", (...args) => calls.push({ args, stack: names() }));
+    fill(dialog, { email: dialog.input(EMAIL).value, code: "  ", password: "neu123", repetition: "neu123" });
+    dialog.press("OK");
+    expect(calls).toEqual([{ args: ["falter@example.org", "  ", "neu123"], stack: ["/login", "dialog"] }]);
+    expect(names()).toEqual(["/login"]);
+  });
+
+  it("stays open when the callback shows the loading dialog", () => {
+    const dialog = open("falter@example.org", () => void app.navigator.push({ kind: "dialog", name: "loading", build: () => "loading" }));
+    fill(dialog, { email: "falter@example.org", code: "1234", password: "neu123", repetition: "neu123" });
+    dialog.press("OK");
+    expect(names()).toEqual(["/login", "dialog"]);
+    expect(app.navigator.top!.name).toBeUndefined();
+  });
+
+  it("starts with both passwords hidden; a toggle acts on its own field only", () => {
+    const dialog = open(undefined, () => {});
+    const types = () => [EMAIL, CODE, NEW, REPEAT].map((field) => dialog.input(field).type);
+    expect(types()).toEqual(["text", "text", "password", "password"]);
+    dialog.toggle(REPEAT);
+    expect(types()).toEqual(["text", "text", "password", "text"]);
+    dialog.toggle(REPEAT);
+    dialog.toggle(NEW);
+    expect(types()).toEqual(["text", "text", "text", "password"]);
+  });
+
+  it("cancel pops without a result and calls nothing", async () => {
+    const calls: unknown[] = [];
+    const dialog = open("falter@example.org", (...args) => calls.push(args));
+    const route = app.navigator.top!;
+    dialog.press("ABBRECHEN");
+    expect(names()).toEqual(["/login"]);
+    await expect(route.result).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+});
