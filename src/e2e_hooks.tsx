@@ -2,6 +2,7 @@
 // the tests stack plain pages and dialogs on the app's navigator before the screens that do so exist.
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
+import { buildUiKitGallery } from "./e2e_gallery";
 import { App } from "./molibrary/app";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
@@ -37,6 +38,8 @@ export interface E2eHooks {
   pushHtml(html: string): void;
   /** A page showing a plain text with its addresses as links. */
   pushClickableText(text: string): void;
+  /** The page that shows each component of the UI kit and opens each dialog. */
+  pushGallery(): void;
 }
 
 declare global {
@@ -54,5 +57,6 @@ export function installE2eHooks(): void {
     pushHtml: (html) => void platform().navigator.push({ name: "/e2e/html", build: () => <ContentPage>{buildHtml(handleURL, html)}</ContentPage> }),
     pushClickableText: (text) =>
       void platform().navigator.push({ name: "/e2e/text", build: () => <ContentPage>{buildClickableText(openTextLink, text)}</ContentPage> }),
+    pushGallery: () => void platform().navigator.push({ name: "/e2e/gallery", build: buildUiKitGallery }),
   };
 }
