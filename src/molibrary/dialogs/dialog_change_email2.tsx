@@ -5,8 +5,8 @@ import { useState } from "preact/hooks";
 import { S } from "../../generated/l10n";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { App } from "../app";
-import { isValidEmail } from "../validators";
 import { FocusNode, FormScope, FormState, TextEditingController, buildTextField } from "../widgets/form_fields";
+import { emailValidator, validateSecurityCode } from "./dialog_validators";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
 export interface ChangeEmail2DialogProps {
@@ -20,14 +20,9 @@ class ChangeEmail2DialogState {
   readonly emailFocus = new FocusNode();
   readonly form = new FormState();
 
-  readonly validateEmail = (value: string): string | undefined => {
-    const stripped = value.trim();
-    this.emailController.text.value = stripped;
-    return isValidEmail(stripped) ? undefined : S.current.errorToastEmail;
-  };
+  readonly validateEmail = emailValidator(this.emailController);
 
-  // The code is taken as typed, blanks included.
-  readonly validateSecurityCode = (value: string): string | undefined => (value === "" ? S.current.errorToastNoSecurityCode : undefined);
+  readonly validateSecurityCode = validateSecurityCode;
 }
 
 const closePage = () => AppPagesOpener.closePage();

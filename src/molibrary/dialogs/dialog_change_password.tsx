@@ -5,8 +5,9 @@ import { useState } from "preact/hooks";
 import { S } from "../../generated/l10n";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { App } from "../app";
-import { isValidPassword, isValidPassword2 } from "../validators";
+import { isValidPassword } from "../validators";
 import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordToggle, buildTextField, type FieldValidator } from "../widgets/form_fields";
+import { repeatedPasswordValidator, validateNewPassword } from "./dialog_validators";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
 export interface ChangePasswordDialogProps {
@@ -24,11 +25,9 @@ class ChangePasswordDialogState {
 
   readonly validateOldPassword = (value: string): string | undefined => (isValidPassword(value) ? undefined : S.current.errorToastOldPassword);
 
-  readonly validatePassword = (value: string): string | undefined => (isValidPassword(value) ? undefined : S.current.errorToastKennwort);
+  readonly validatePassword = validateNewPassword;
 
-  // Judged on both fields, so a too short new password fails here as well.
-  readonly validatePassword2 = (): string | undefined =>
-    isValidPassword2(this.passwordController.text.value, this.password2Controller.text.value) ? undefined : S.current.errorToastKennwortWiderholen;
+  readonly validatePassword2 = repeatedPasswordValidator(this.passwordController, this.password2Controller);
 }
 
 const closePage = () => AppPagesOpener.closePage();

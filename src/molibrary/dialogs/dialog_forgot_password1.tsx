@@ -1,77 +1,22 @@
 // First step of the password reset: asks for a security code sent to an address.
 
 import type { VNode } from "preact";
-import { useState } from "preact/hooks";
-import { ACCENT_COLOR } from "../../common/constants";
 import { S } from "../../generated/l10n";
-import { debugPrint } from "../../platform/log";
-import { UserPrefs } from "../../repositories/user_prefs";
-import { AppPagesOpener } from "../../routes/app_pages_opener";
-import { App } from "../app";
-import { isValidEmail } from "../validators";
-import { FocusNode, FormScope, FormState, TextEditingController, buildTextField } from "../widgets/form_fields";
-import { buildTextButton } from "../widgets/scaffolds";
-import { buildButtonBar, buildDialogContainer, buildDialogHeader, buildDialogInfoContainer, showDialog } from "./dialog_utils";
-
-export interface ForgotPassword1DialogProps {
-  readonly onOpenStep2: () => void;
-  readonly onRequestCode: (email: string) => void;
-}
-
-class ForgotPassword1DialogState {
-  // Filled once: the dialog does not follow later changes of the stored address.
-  readonly emailController = new TextEditingController(UserPrefs.userEmail);
-  readonly emailFocus = new FocusNode();
-  readonly form = new FormState();
-
-  readonly validateEmail = (value: string): string | undefined => {
-    const stripped = value.trim();
-    this.emailController.text.value = stripped;
-    return isValidEmail(stripped) ? undefined : S.current.errorToastEmail;
-  };
-}
-
-const closePage = () => AppPagesOpener.closePage();
-
-export function ForgotPassword1Dialog(props: ForgotPassword1DialogProps) {
-  const [state] = useState(() => new ForgotPassword1DialogState());
-  const texts = S.current;
-
-  // The callback runs first: the pop removes the loading dialog it shows, and this dialog stays
-  // open until the answer is known.
-  const onPressedOK = () => {
-    if (!state.form.validate()) return;
-    props.onRequestCode(state.emailController.text.value);
-    App.globalKey.currentState?.pop();
-  };
-
-  const onPressedOpenStep2 = () => {
-    debugPrint("_onPressedOpenStep2");
-    App.globalKey.currentState?.pop();
-    props.onOpenStep2();
-  };
-
-  return (
-    <div class="dialog-column">
-      {buildDialogHeader(texts.dialogForgotPasswordHeader)}
-      {buildDialogInfoContainer(texts.dialogForgotPasswordInfo)}
-      <FormScope state={state.form}>
-        <div class="dialog-info">
-          {buildTextField(state.emailController, state.emailFocus, {
-            placeholder: texts.logInEmail,
-            floatingLabelText: texts.logInEmail,
-            validator: state.validateEmail,
-          })}
-        </div>
-      </FormScope>
-      {buildTextButton(onPressedOpenStep2, { color: ACCENT_COLOR, fontSize: 15 }, texts.profileDialogChangeEmail1InfoBottom)}
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.dialogButtonAbsenden])}
-    </div>
-  );
-}
+import { RequestCodeDialog } from "./dialog_request_code";
+import { buildDialogContainer, showDialog } from "./dialog_utils";
 
 export function buildForgotPasswordDialog(onRequestCode: (email: string) => void, onOpenStep2: () => void): VNode {
-  return buildDialogContainer(<ForgotPassword1Dialog onOpenStep2={onOpenStep2} onRequestCode={onRequestCode} />);
+  const texts = S.current;
+  return buildDialogContainer(
+    <RequestCodeDialog
+      header={texts.dialogForgotPasswordHeader}
+      info={texts.dialogForgotPasswordInfo}
+      okLabel={texts.dialogButtonAbsenden}
+      emailField={{ enabled: true, label: texts.logInEmail }}
+      onOpenStep2={onOpenStep2}
+      onRequestCode={onRequestCode}
+    />,
+  );
 }
 
 /** Shows the dialog over the root navigator and returns at once. */

@@ -5,8 +5,8 @@ import { useState } from "preact/hooks";
 import { S } from "../../generated/l10n";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { App } from "../app";
-import { isValidEmail, isValidPassword, isValidPassword2 } from "../validators";
 import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordToggle, buildTextField, type FieldValidator } from "../widgets/form_fields";
+import { emailValidator, repeatedPasswordValidator, validateNewPassword, validateSecurityCode } from "./dialog_validators";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
 export interface ForgotPassword2DialogProps {
@@ -26,24 +26,19 @@ class ForgotPassword2DialogState {
   readonly password2Focus = new FocusNode();
   readonly form = new FormState();
 
+  readonly validateEmail: FieldValidator;
+
   constructor(email: string | undefined) {
     this.emailController = new TextEditingController(email ?? "");
+    this.validateEmail = emailValidator(this.emailController);
   }
 
-  readonly validateEmail = (value: string): string | undefined => {
-    const stripped = value.trim();
-    this.emailController.text.value = stripped;
-    return isValidEmail(stripped) ? undefined : S.current.errorToastEmail;
-  };
 
-  // The code is taken as typed, blanks included.
-  readonly validateSecurityCode = (value: string): string | undefined => (value === "" ? S.current.errorToastNoSecurityCode : undefined);
+  readonly validateSecurityCode = validateSecurityCode;
 
-  readonly validatePassword = (value: string): string | undefined => (isValidPassword(value) ? undefined : S.current.errorToastKennwort);
+  readonly validatePassword = validateNewPassword;
 
-  // Judged on both fields, so a too short new password fails here as well.
-  readonly validatePassword2 = (): string | undefined =>
-    isValidPassword2(this.passwordController.text.value, this.password2Controller.text.value) ? undefined : S.current.errorToastKennwortWiderholen;
+  readonly validatePassword2 = repeatedPasswordValidator(this.passwordController, this.password2Controller);
 }
 
 const closePage = () => AppPagesOpener.closePage();
