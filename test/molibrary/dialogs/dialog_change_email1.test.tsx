@@ -6,7 +6,7 @@ import { captureDebugLines } from "../../../src/platform/log";
 import type { Platform } from "../../../src/platform/platform";
 import { UserPrefs } from "../../../src/repositories/user_prefs";
 import { resetAppState } from "../../support/app_state";
-import { renderTopDialog, type RenderedDialog } from "./account_dialog_harness";
+import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
@@ -50,7 +50,7 @@ describe("openChangeEmailDialogStep1", () => {
     expect(dialog.root.textContent).toContain("E-MAIL ÄNDERN");
     expect(dialog.root.textContent).toContain("Wir werden dir einen Sicherheitscode zum Ändern deiner E-Mail Adresse");
     expect([dialog.input(EMAIL).value, dialog.input(EMAIL).disabled]).toEqual(["falter@example.org", true]);
-    expect(dialog.messages()).toEqual({});
+    expect(dialog.messagesByField()).toEqual({});
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe("openChangeEmailDialogStep1", () => {
   ])("with $name, OK shows the address error and calls nothing", async ({ stored, shown }) => {
     const { dialog, calls } = await open(stored);
     dialog.press("ÄNDERN");
-    expect(dialog.messages()).toEqual({ [EMAIL]: EMAIL_ERROR });
+    expect(dialog.messagesByField()).toEqual({ [EMAIL]: EMAIL_ERROR });
     expect(dialog.input(EMAIL).value).toBe(shown);
     expect(calls).toEqual([]);
     expect(kinds()).toEqual(["page", "dialog"]);

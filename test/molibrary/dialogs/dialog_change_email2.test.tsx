@@ -4,7 +4,7 @@ import { S } from "../../../src/generated/l10n";
 import { openChangeEmailDialogStep2 } from "../../../src/molibrary/dialogs/dialog_change_email2";
 import type { Platform } from "../../../src/platform/platform";
 import { resetAppState } from "../../support/app_state";
-import { renderTopDialog, type RenderedDialog } from "./account_dialog_harness";
+import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
@@ -51,9 +51,9 @@ describe("openChangeEmailDialogStep2", () => {
     const dialog = open((...args) => calls.push(args));
     dialog.type(CODE, code);
     dialog.type(EMAIL, email);
-    expect(dialog.messages()).toEqual({});
+    expect(dialog.messagesByField()).toEqual({});
     dialog.press("ÄNDERN");
-    expect(dialog.messages()).toEqual(messages);
+    expect(dialog.messagesByField()).toEqual(messages);
     expect(dialog.input(EMAIL).value).toBe(shownEmail);
     expect(dialog.input(CODE).value).toBe(code);
     expect(calls).toEqual([]);

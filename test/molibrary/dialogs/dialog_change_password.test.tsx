@@ -4,7 +4,7 @@ import { S } from "../../../src/generated/l10n";
 import { openChangePasswordDialog } from "../../../src/molibrary/dialogs/dialog_change_password";
 import type { Platform } from "../../../src/platform/platform";
 import { resetAppState } from "../../support/app_state";
-import { renderTopDialog, type RenderedDialog } from "./account_dialog_harness";
+import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
@@ -54,7 +54,7 @@ describe("openChangePasswordDialog", () => {
     const dialog = open((...args) => calls.push(args));
     fill(dialog, entries);
     dialog.press("ÄNDERN");
-    expect(dialog.messages()).toEqual(messages);
+    expect(dialog.messagesByField()).toEqual(messages);
     expect([dialog.input(OLD).value, dialog.input(NEW).value, dialog.input(REPEAT).value]).toEqual([entries.old, entries.password, entries.repetition]);
     expect(calls).toEqual([]);
     expect(names()).toEqual(["/profile", "dialog"]);
@@ -64,12 +64,12 @@ describe("openChangePasswordDialog", () => {
     const calls: unknown[] = [];
     const dialog = open((...args) => calls.push(args));
     fill(dialog, { old: "x", password: "y", repetition: "z" });
-    expect(dialog.messages()).toEqual({});
+    expect(dialog.messagesByField()).toEqual({});
     dialog.press("ÄNDERN");
-    expect(Object.keys(dialog.messages())).toEqual([OLD, NEW, REPEAT]);
+    expect(Object.keys(dialog.messagesByField())).toEqual([OLD, NEW, REPEAT]);
     fill(dialog, { old: "alt123", password: "neu123", repetition: "neu123" });
     dialog.press("ÄNDERN");
-    expect(dialog.messages()).toEqual({});
+    expect(dialog.messagesByField()).toEqual({});
     expect(calls).toEqual([["alt123", "neu123"]]);
   });
 

@@ -6,7 +6,7 @@ import { captureDebugLines } from "../../../src/platform/log";
 import type { Platform } from "../../../src/platform/platform";
 import { UserPrefs } from "../../../src/repositories/user_prefs";
 import { resetAppState } from "../../support/app_state";
-import { renderTopDialog, type RenderedDialog } from "./account_dialog_harness";
+import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
@@ -61,7 +61,7 @@ describe("openForgotPasswordStep1", () => {
     const { dialog, calls } = await open();
     dialog.type(EMAIL, typed);
     dialog.press("ABSENDEN");
-    expect(dialog.messages()).toEqual({ [EMAIL]: EMAIL_ERROR });
+    expect(dialog.messagesByField()).toEqual({ [EMAIL]: EMAIL_ERROR });
     expect(dialog.input(EMAIL).value).toBe(shown);
     expect(calls).toEqual([]);
     expect(names()).toEqual(["/login", "dialog"]);

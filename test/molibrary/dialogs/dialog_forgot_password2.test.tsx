@@ -5,7 +5,7 @@ import { openForgotPasswordStep2 } from "../../../src/molibrary/dialogs/dialog_f
 import type { Platform } from "../../../src/platform/platform";
 import { UserPrefs } from "../../../src/repositories/user_prefs";
 import { resetAppState } from "../../support/app_state";
-import { renderTopDialog, type RenderedDialog } from "./account_dialog_harness";
+import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
@@ -103,7 +103,7 @@ describe("openForgotPasswordStep2", () => {
     const dialog = open(undefined, (...args) => calls.push(args));
     fill(dialog, entries);
     dialog.press("OK");
-    expect(dialog.messages()).toEqual(messages);
+    expect(dialog.messagesByField()).toEqual(messages);
     expect(values(dialog)).toEqual([shownEmail, entries.code, entries.password, entries.repetition]);
     expect(calls).toEqual([]);
     expect(names()).toEqual(["/login", "dialog"]);

@@ -1,9 +1,10 @@
-// Renders the route on top of a navigator into a DOM (jsdom) so that form dialog tests can type into
-// its fields, press its buttons and read the messages under the fields.
+// Renders the route on top of a navigator into a DOM (jsdom) so that form dialog tests can type
+// into its fields, press its buttons and toggles, and read the messages under the fields.
 
 import { render, type VNode } from "preact";
 import { act } from "preact/test-utils";
 import type { Navigator } from "../../../src/platform/navigator";
+import type { Platform } from "../../../src/platform/platform";
 
 export type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -11,11 +12,18 @@ export interface RenderedDialog {
   readonly root: HTMLElement;
   /** The text fields, top to bottom. */
   fields(): Field[];
-  type(field: Field, text: string): void;
-  /** Presses the first button whose text is `text`. */
-  press(text: string): void;
+  /** The field whose placeholder is `placeholder`. */
+  input(placeholder: string): HTMLInputElement;
+  /** Types into a field, given as element or by its placeholder. */
+  type(field: Field | string, text: string): void;
+  /** Presses the button whose text (or label, for icon buttons) is `text`; `index` among several. */
+  press(text: string, index?: number): void;
+  /** Presses the button inside the field, its password toggle. */
+  toggle(placeholder: string): void;
   /** The messages shown under the fields, top to bottom. */
   messages(): string[];
+  /** The message under each field that shows one, by the field's placeholder. */
+  messagesByField(): Record<string, string>;
   unmount(): void;
 }
 
@@ -26,24 +34,53 @@ export function renderTopRoute(navigator: Navigator): RenderedDialog {
   document.body.append(root);
   act(() => render(top.view as VNode, root));
 
+  const input = (placeholder: string) => {
+    const found = [...root.querySelectorAll("input")].find((element) => element.placeholder === placeholder);
+    if (found === undefined) throw new Error(`no field ${placeholder}`);
+    return found;
+  };
+
   return {
     root,
     fields: () => [...root.querySelectorAll<Field>("input, textarea")],
+    input,
     type(field, text) {
+      const element = typeof field === "string" ? input(field) : field;
       act(() => {
-        field.value = text;
-        field.dispatchEvent(new Event("input", { bubbles: true }));
+        element.value = text;
+        element.dispatchEvent(new Event("input", { bubbles: true }));
       });
     },
-    press(text) {
-      const button = [...root.querySelectorAll("button")].find((element) => element.textContent === text);
+    press(text, index = 0) {
+      const found = [...root.querySelectorAll("button")].filter((button) => button.textContent === text || button.getAttribute("aria-label") === text);
+      const button = found[index];
       if (button === undefined) throw new Error(`no button ${text}`);
       act(() => button.click());
     },
+    toggle(placeholder) {
+      const button = input(placeholder).closest(".text-field")?.querySelector("button");
+      if (button === null || button === undefined) throw new Error(`no toggle in ${placeholder}`);
+      act(() => button.click());
+    },
     messages: () => [...root.querySelectorAll("[role=alert]")].map((element) => element.textContent ?? ""),
+    messagesByField() {
+      const shown: Record<string, string> = {};
+      for (const field of root.querySelectorAll(".text-field")) {
+        const message = field.querySelector("[role=alert]");
+        const placeholder = field.querySelector("input")?.placeholder;
+        if (message !== null && placeholder !== undefined) shown[placeholder] = message.textContent ?? "";
+      }
+      return shown;
+    },
     unmount() {
       act(() => render(null, root));
       root.remove();
     },
   };
+}
+
+/** The dialog on top of the app's navigator; fails when the top route is no dialog. */
+export function renderTopDialog(app: Platform): RenderedDialog {
+  if (app.navigator.top?.kind !== "dialog") throw new Error("no dialog on top");
+  return renderTopRoute(app.navigator);
 }
