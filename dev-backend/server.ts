@@ -39,6 +39,8 @@ export function createBackendApp(config: BackendConfig, options: BackendAppOptio
     c.set("config", config);
     await next();
   });
+  // The app's reachability probe asks the bare origin; like a web server's root it answers, empty.
+  app.on(["GET", "HEAD"], "/", (c) => c.body(null, 204));
   app.use("/api/*", requireAppSecret);
   app.use("/oauth/*", requireAppSecret);
 

@@ -1,9 +1,18 @@
 // Only in builds for the browser tests: one page that shows the UI kit with fixed German data and
 // opens each dialog, so that the tests can look at every component without the screens using it.
-import type { ComponentChildren, JSX } from "preact";
+import { Fragment, type ComponentChildren, type JSX } from "preact";
 import { useMemo, useState } from "preact/hooks";
+import { ACCENT_COLOR, WHITE_COLOR } from "./common/constants";
 import { App } from "./molibrary/app";
+import { openChangeEmailDialogStep1 } from "./molibrary/dialogs/dialog_change_email1";
+import { openChangeEmailDialogStep2 } from "./molibrary/dialogs/dialog_change_email2";
+import { openChangeMottoDialog } from "./molibrary/dialogs/dialog_change_motto";
+import { openChangeNameDialog } from "./molibrary/dialogs/dialog_change_name";
+import { openChangePasswordDialog } from "./molibrary/dialogs/dialog_change_password";
 import { openDeleteAccountDialog } from "./molibrary/dialogs/dialog_delete_account";
+import { openEditSightingNoteDialog } from "./molibrary/dialogs/dialog_edit_sighting_note";
+import { openForgotPasswordStep1 } from "./molibrary/dialogs/dialog_forgot_password1";
+import { openForgotPasswordStep2 } from "./molibrary/dialogs/dialog_forgot_password2";
 import { openIntroDialog } from "./molibrary/dialogs/dialog_intro";
 import { openLogOutDialog } from "./molibrary/dialogs/dialog_logout";
 import { openSubscribeNewsletterDialog } from "./molibrary/dialogs/dialog_subscribe_newsletter";
@@ -14,7 +23,8 @@ import { openYesNoDialog } from "./molibrary/dialogs/dialog_yes_no";
 import { FocusNode, TextEditingController, buildClearButton, buildSearchField, buildTextField } from "./molibrary/widgets/form_fields";
 import { PageController, buildHorizontalSlidingGallery, buildImageFromUrl } from "./molibrary/widgets/images";
 import { defaultScaffold } from "./molibrary/widgets/scaffolds";
-import { buildReadMoreText } from "./molibrary/widgets/text_components";
+import { buildChoiceChip, buildDefaultDataContainer, buildReadMoreText } from "./molibrary/widgets/text_components";
+import { UserPrefs } from "./repositories/user_prefs";
 
 const GALLERY_TITLE = "UI-Baukasten";
 
@@ -62,12 +72,17 @@ function SearchFieldDemo(): JSX.Element {
   const [chosen, setChosen] = useState("");
   const suggest = (text: string) => {
     setLookups((n) => n + 1);
-    const wanted = text.toLowerCase();
+    const wanted = text.trim().toLowerCase();
     return SPECIES_NAMES.filter((name) => name.toLowerCase().includes(wanted));
+  };
+  // As the screens do: the choice, without its outer blanks, becomes the field's text.
+  const onSelected = (suggestion: string) => {
+    setChosen(suggestion);
+    controller.text.value = suggestion.trim();
   };
   return (
     <>
-      {buildSearchField(controller, "Falter suchen", "Name eingeben", buildClearButton(() => controller.clear()), suggest, setChosen)}
+      {buildSearchField(controller, "Falter suchen", "Name eingeben", buildClearButton(() => controller.clear()), suggest, onSelected)}
       <p>Suchanfragen: {lookups}</p>
       <p>Gewählt: {chosen}</p>
     </>
@@ -152,6 +167,75 @@ function DialogsDemo(): JSX.Element {
   );
 }
 
+const GREY = 0xff757575;
+
+function ChoiceChipsDemo(): JSX.Element {
+  const [favoritesOnly, setFavoritesOnly] = useState(false);
+  const [tab, setTab] = useState(0);
+  const tabs = [
+    { label: "Neuigkeiten", icon: "assets/icons/icon_News.png" },
+    { label: "Wissen", icon: "assets/icons/GridIcons/icon_menu_wissen.png" },
+  ];
+  return (
+    <>
+      <div style={{ display: "flex", gap: "10px" }}>
+        {buildChoiceChip(GREY, !favoritesOnly, () => setFavoritesOnly(false), WHITE_COLOR, "Alle")}
+        {buildChoiceChip(GREY, favoritesOnly, () => setFavoritesOnly(true), WHITE_COLOR, "Favoriten")}
+      </div>
+      <div style={{ display: "flex", gap: "10px", marginTop: "10px" }}>
+        {tabs.map(({ label, icon }, index) => (
+          <Fragment key={label}>
+            {buildChoiceChip(WHITE_COLOR, tab === index, () => setTab(index), ACCENT_COLOR, label, { iconName: icon, iconWidth: 20, iconHeight: 20 })}
+          </Fragment>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The address the e-mail dialogs start with, as sign-in stores it. */
+const STORED_EMAIL = "eva.falter@example.org";
+
+/** How the gallery shows what a form dialog handed to its opener: each value in quotes, blanks kept. */
+function handedOver(...values: readonly string[]): string {
+  return values.map((value) => `„${value}“`).join(", ");
+}
+
+function FormDialogsDemo(): JSX.Element {
+  const [passed, setPassed] = useState("");
+  const [stored, setStored] = useState(UserPrefs.userEmail);
+  const record = (...values: string[]) => setPassed(handedOver(...values));
+  const openers: ReadonlyArray<{ label: string; open: () => void }> = [
+    { label: "E-Mail-ändern-Dialog öffnen", open: () => openChangeEmailDialogStep1(record, () => openChangeEmailDialogStep2(record)) },
+    { label: "E-Mail-ändern-Schritt-2 öffnen", open: () => openChangeEmailDialogStep2(record) },
+    { label: "Kennwort-ändern-Dialog öffnen", open: () => openChangePasswordDialog(record) },
+    { label: "Kennwort-vergessen-Dialog öffnen", open: () => openForgotPasswordStep1(record, () => openForgotPasswordStep2(undefined, record)) },
+    { label: "Kennwort-vergessen-Schritt-2 öffnen", open: () => openForgotPasswordStep2(STORED_EMAIL, record) },
+    { label: "Name-Dialog öffnen", open: () => openChangeNameDialog("Eva", "Falter", record) },
+    { label: "Motto-Dialog öffnen", open: () => openChangeMottoDialog(undefined, record) },
+    { label: "Anmerkung-Dialog öffnen", open: () => openEditSightingNoteDialog("Am Waldrand gesehen", record) },
+  ];
+  const store = () => void UserPrefs.setUserEmail(STORED_EMAIL).then(() => setStored(UserPrefs.userEmail));
+  return (
+    <>
+      <p style={{ margin: "4px 0" }}>
+        <button type="button" onClick={store}>
+          Anmelde-Adresse speichern
+        </button>
+      </p>
+      <p>Gespeicherte Adresse: {stored}</p>
+      {openers.map(({ label, open }) => (
+        <p key={label} style={{ margin: "4px 0" }}>
+          <button type="button" onClick={open}>
+            {label}
+          </button>
+        </p>
+      ))}
+      <p>Übergeben: {passed}</p>
+    </>
+  );
+}
+
 function UiKitGallery(): JSX.Element {
   const body = (
     <div style={{ overflowY: "auto", height: "100%" }}>
@@ -161,8 +245,9 @@ function UiKitGallery(): JSX.Element {
       <Section title="Textfeld">
         <TextFieldDemo />
       </Section>
-      <Section title="Langer Text">{buildReadMoreText(LONG_TEXT)}</Section>
-      <Section title="Kurzer Text">{buildReadMoreText(SHORT_TEXT)}</Section>
+      {/* In the white boxes the screens give them. */}
+      <Section title="Langer Text">{buildDefaultDataContainer(buildReadMoreText(LONG_TEXT))}</Section>
+      <Section title="Kurzer Text">{buildDefaultDataContainer(buildReadMoreText(SHORT_TEXT))}</Section>
       <Section title="Bilder">
         {REFUSED_IMAGE_URLS.map((address) => (
           <div key={address} data-testid={`image ${address}`}>
@@ -176,8 +261,14 @@ function UiKitGallery(): JSX.Element {
       <Section title="Knopfleisten">
         <ButtonBarsDemo />
       </Section>
+      <Section title="Auswahlchips">
+        <ChoiceChipsDemo />
+      </Section>
       <Section title="Dialoge">
         <DialogsDemo />
+      </Section>
+      <Section title="Formulardialoge">
+        <FormDialogsDemo />
       </Section>
     </div>
   );

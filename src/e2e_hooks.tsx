@@ -6,7 +6,10 @@ import { buildUiKitGallery } from "./e2e_gallery";
 import { App } from "./molibrary/app";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
-import { platform } from "./platform/platform";
+import { MemoryFacebookLogin } from "./platform/facebook_login";
+import { platform, setPlatform } from "./platform/platform";
+import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { overrideSettings } from "./settings";
 
 function TestPage({ title }: { title: string }) {
   const [taps, setTaps] = useState(0);
@@ -40,6 +43,11 @@ export interface E2eHooks {
   pushClickableText(text: string): void;
   /** The page that shows each component of the UI kit and opens each dialog. */
   pushGallery(): void;
+  /**
+   * Google and Facebook sign-ins in memory, configured: each hands out its token, or is cancelled
+   * by the user when it has none.
+   */
+  installSocialSignIns(tokens: { google?: string; facebook?: string }): void;
 }
 
 declare global {
@@ -58,5 +66,12 @@ export function installE2eHooks(): void {
     pushClickableText: (text) =>
       void platform().navigator.push({ name: "/e2e/text", build: () => <ContentPage>{buildClickableText(openTextLink, text)}</ContentPage> }),
     pushGallery: () => void platform().navigator.push({ name: "/e2e/gallery", build: buildUiKitGallery }),
+    installSocialSignIns: ({ google, facebook }) => {
+      overrideSettings({ googleClientId: "e2e-google-client", facebookAppId: "e2e-facebook-app" });
+      const googleSignIn = new MemorySocialSignIn(google);
+      googleSignIn.cancel = google === undefined;
+      const facebookLogin = facebook === undefined ? new MemoryFacebookLogin() : MemoryFacebookLogin.withToken(facebook);
+      setPlatform({ ...platform(), googleSignIn, facebookLogin });
+    },
   };
 }

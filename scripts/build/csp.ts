@@ -32,6 +32,12 @@ const GOOGLE_SIGN_IN: OutsideService = {
   connect: ["https://accounts.google.com"],
   frame: ["https://accounts.google.com"],
 };
+const FACEBOOK_LOGIN: OutsideService = {
+  script: ["https://connect.facebook.net"],
+  style: [],
+  connect: ["https://graph.facebook.com", "https://www.facebook.com"],
+  frame: ["https://www.facebook.com", "https://web.facebook.com"],
+};
 // The push SDK itself is bundled with the app; only its services are called.
 const PUSH_SERVICE: OutsideService = {
   script: [],
@@ -44,6 +50,7 @@ function configuredServices(settings: Settings): OutsideService[] {
   const push = [settings.pushApiKey, settings.pushProjectId, settings.pushSenderId, settings.pushAppId, settings.pushVapidKey];
   return [
     ...(settings.googleClientId !== "" ? [GOOGLE_SIGN_IN] : []),
+    ...(settings.facebookAppId !== "" ? [FACEBOOK_LOGIN] : []),
     // Push stays off unless every one of its settings is given.
     ...(push.every((value) => value !== "") ? [PUSH_SERVICE] : []),
   ];

@@ -1,4 +1,5 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
+import { createFacebookLogin } from "./facebook_login";
 import { createOpfsFiles } from "./files";
 import { createHttp } from "./http";
 import { createBrowserKeyValueStore } from "./key_value_store";
@@ -26,6 +27,7 @@ export function createBrowserPlatform(): Platform {
     overlay: new Overlay(),
     push: createBrowserPush(),
     googleSignIn: createGoogleSignIn(),
+    facebookLogin: createFacebookLogin(),
     share: createBrowserShare(),
     urlLauncher: createBrowserUrlLauncher(),
   };

@@ -47,7 +47,10 @@ export function bindBackButton(
   let travellingTo: number | undefined;
   let handlingBack = false;
 
-  const wanted = (): number => Math.max(0, navigator.stack.peek().length - 1);
+  const wanted = (): number => {
+    const stack = navigator.stack.peek();
+    return Math.max(0, stack.length - 1) + (stack.at(-1)?.holdsBack.peek() === true ? 1 : 0);
+  };
 
   const sync = (): void => {
     if (travellingTo !== undefined || handlingBack) return;
@@ -87,7 +90,7 @@ export function bindBackButton(
 
   events.addEventListener("popstate", onPopState);
   const stopWatching = effect(() => {
-    navigator.stack.value;
+    void navigator.stack.value.at(-1)?.holdsBack.value;
     sync();
   });
   return () => {

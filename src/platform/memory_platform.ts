@@ -1,4 +1,5 @@
 // The platform of the Node tests: everything in memory, real HTTP and TCP for the network.
+import { MemoryFacebookLogin } from "./facebook_login";
 import { createMemoryFiles } from "./files";
 import { createHttp } from "./http";
 import { createMemoryKeyValueStore } from "./key_value_store";
@@ -36,6 +37,7 @@ export function createMemoryPlatform(): Platform {
     overlay: new Overlay(),
     push: new MemoryPush(),
     googleSignIn: new MemorySocialSignIn(),
+    facebookLogin: new MemoryFacebookLogin(),
     share: new MemoryShare(),
     urlLauncher: new MemoryUrlLauncher(),
   };

@@ -66,6 +66,12 @@ export class Route<View = unknown> {
   readonly result: Promise<unknown>;
   /** Set by the route's page while it wants a say about the back action; see `Navigator.maybePop`. */
   onBack: BackHandler | undefined;
+  /**
+   * True while the page has something of its own to close with the back button (an open panel):
+   * the browser then keeps one more history entry for the route, so that even the first route hears
+   * the back button instead of the browser leaving the app.
+   */
+  readonly holdsBack = signal(false);
 
   private readonly build: () => View;
   private built: { readonly view: View } | undefined;

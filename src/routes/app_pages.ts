@@ -1,6 +1,12 @@
 // The app's one route table: each named route with its page builder, binding and transition.
 import { h, type VNode } from "preact";
 import { AppTester } from "../app_tester/app_tester";
+import { HomePage } from "../app_pages/home/home_page";
+import { HomePageBinding } from "../app_pages/home/home_page_binding";
+import { LogInPage } from "../app_pages/login/login_page";
+import { LogInPageBinding } from "../app_pages/login/login_page_binding";
+import { RegisterPage } from "../app_pages/registration/register_page";
+import { RegisterPageBinding } from "../app_pages/registration/register_page_binding";
 import { SplashPage } from "../app_pages/splash/splash_page";
 import { SplashPageBinding } from "../app_pages/splash/splash_page_binding";
 import type { PageTransition, RouteEntry } from "../platform/navigator";
@@ -58,6 +64,9 @@ function buildRoutes(): readonly AppRouteEntry[] {
   return Object.freeze([
     route("/appTester", () => h(AppTester, {}), "circularReveal"),
     route("/splash", () => h(SplashPage, {}), "fade", { binding: new SplashPageBinding() }),
+    route("/home", () => new HomePage().build(), "fade", { binding: new HomePageBinding() }),
+    route("/home/login", () => h(LogInPage, {}), "fromTop", { binding: new LogInPageBinding() }),
+    route("/home/login/register", () => h(RegisterPage, {}), "rightFade", { binding: new RegisterPageBinding() }),
   ]);
 }
 

@@ -51,7 +51,7 @@ export function namesToStore(firstName: string, lastName: string): { firstName: 
   return words === null ? { firstName: last, lastName: "" } : { firstName: words[1]!, lastName: words[2]! };
 }
 
-function signInResultText([success, user, message]: SignInResult): string {
+export function signInResultText([success, user, message]: SignInResult): string {
   return `[${success}, ${user === undefined ? "null" : String(user)}, ${message ?? "null"}]`;
 }
 

@@ -133,12 +133,17 @@ describe("stand-in backend frame", () => {
     it.each([
       { name: "under the API with the secret", path: "/api/v6/nothing-here?app_secret=" + SECRET },
       { name: "outside the API", path: "/nothing-here" },
-      { name: "the root", path: "/" },
     ])("answer a JSON 404 $name", async ({ path }) => {
       const response = await fetch(url(path));
       expect(response.status).toBe(404);
       expect(response.headers.get("Content-Type")).toBe(JSON_CONTENT_TYPE);
       expect(await response.json()).toEqual({ error: "not_found" });
+    });
+
+    it.each(["GET", "HEAD"])("answers the reachability probe's %s of the root, empty and without the secret", async (method) => {
+      const response = await fetch(url("/"), { method });
+      expect(response.status).toBe(204);
+      expect(await response.text()).toBe("");
     });
   });
 

@@ -148,6 +148,39 @@ describe("bindBackButton", () => {
     expect(names()).toEqual(["/splash"]);
   });
 
+  it("lets the first route close what it holds open with back before the app is left", async () => {
+    const home = navigator.top!;
+    home.onBack = () => {
+      if (!home.holdsBack.peek()) return true;
+      home.holdsBack.value = false;
+      return false;
+    };
+    home.holdsBack.value = true;
+    await settle();
+    expect(browser.ownEntriesAhead).toBe(1);
+
+    browser.pressBack();
+    await settle();
+    expect(names()).toEqual(["/splash"]);
+    expect(home.holdsBack.value).toBe(false);
+    expect(browser.leftTheApp).toBe(false);
+    expect(browser.ownEntriesAhead).toBe(0);
+
+    browser.pressBack();
+    await settle();
+    expect(browser.leftTheApp).toBe(true);
+  });
+
+  it("drops the held entry when the page closes its panel by itself", async () => {
+    const home = navigator.top!;
+    home.holdsBack.value = true;
+    await settle();
+    home.holdsBack.value = false;
+    await settle();
+    expect(browser.ownEntriesAhead).toBe(0);
+    expect(names()).toEqual(["/splash"]);
+  });
+
   it("pops one route per step when the browser goes back several entries at once", async () => {
     push("/a");
     push("/b");

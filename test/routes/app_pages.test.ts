@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
+import { HomePage } from "../../src/app_pages/home/home_page";
+import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
 import { S } from "../../src/generated/l10n";
@@ -35,6 +37,9 @@ describe("AppPages.routes", () => {
     expect(summary).toEqual([
       { name: "/appTester", transition: "circularReveal", hasBinding: false, preventDuplicates: true },
       { name: "/splash", transition: "fade", hasBinding: true, preventDuplicates: true },
+      { name: "/home", transition: "fade", hasBinding: true, preventDuplicates: true },
+      { name: "/home/login", transition: "fromTop", hasBinding: true, preventDuplicates: true },
+      { name: "/home/login/register", transition: "rightFade", hasBinding: true, preventDuplicates: true },
     ]);
   });
 
@@ -76,5 +81,18 @@ describe("entering \"/splash\" by name", () => {
     void navigator.replaceAll("/appTester");
     // The splash route went, and its controller with it.
     expect(registry.isRegistered(SplashPageController)).toBe(false);
+  });
+});
+
+describe("entering \"/home\" by name", () => {
+  it("gives the page the binding's controller and lets back leave the app while the panel is closed", () => {
+    const navigator = platform().navigator;
+    navigator.registerRoutes(AppPages.routes);
+    void navigator.replaceAll("/home");
+    const page = (navigator.top?.view as VNode<{ page: HomePage }>).props.page;
+    expect(page.controller).toBe(platform().registry.find(HomePageController));
+    expect(navigator.maybePop()).toBe(false);
+    expect(navigator.top?.name).toBe("/home");
+    page.controller.onClose();
   });
 });

@@ -4,7 +4,8 @@ import type { VNode } from "preact";
 import { S } from "../../generated/l10n";
 import { UserPrefs } from "../../repositories/user_prefs";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
-import { buildDialogAccentButton, buildDialogContainer, showDialog } from "./dialog_utils";
+import { buildRoundedAccentButton } from "../widgets/scaffolds";
+import { buildDialogContainer, showDialog } from "./dialog_utils";
 
 export const INTRO_DIALOG_LOGO = "assets/logos/korvelin_butterfly.svg";
 
@@ -35,7 +36,7 @@ export function IntroDialog() {
       <div class="intro-dialog__gap" />
       {buildMessageContainer()}
       <div class="intro-dialog__gap" />
-      {buildDialogAccentButton(() => AppPagesOpener.closePage(), S.current.txtClose)}
+      {buildRoundedAccentButton(() => AppPagesOpener.closePage(), S.current.txtClose)}
     </div>
   );
 }

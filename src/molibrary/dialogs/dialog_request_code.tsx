@@ -2,14 +2,13 @@
 // security code, a link to the second step for a code already received, and OK to request one.
 
 import { useState } from "preact/hooks";
-import { ACCENT_COLOR } from "../../common/constants";
 import { S } from "../../generated/l10n";
 import { debugPrint } from "../../platform/log";
 import { UserPrefs } from "../../repositories/user_prefs";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { App } from "../app";
 import { FocusNode, FormScope, FormState, TextEditingController, buildTextField } from "../widgets/form_fields";
-import { buildTextButton } from "../widgets/scaffolds";
+import { ACCENT_TEXT_COLOR, buildTextButton } from "../widgets/scaffolds";
 import { emailValidator } from "./dialog_validators";
 import { buildButtonBar, buildDialogHeader, buildDialogInfoContainer } from "./dialog_utils";
 
@@ -65,7 +64,7 @@ export function RequestCodeDialog(props: RequestCodeDialogProps) {
           })}
         </div>
       </FormScope>
-      {buildTextButton(onPressedOpenStep2, { color: ACCENT_COLOR, fontSize: 15 }, texts.profileDialogChangeEmail1InfoBottom)}
+      {buildTextButton(onPressedOpenStep2, { color: ACCENT_TEXT_COLOR, fontSize: 15 }, texts.profileDialogChangeEmail1InfoBottom)}
       {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, props.okLabel])}
     </div>
   );

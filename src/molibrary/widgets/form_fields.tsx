@@ -162,6 +162,8 @@ function TextField(props: TextFieldProps): JSX.Element {
     class: "text-field__input",
     value: controller.text.value,
     placeholder: props.placeholder,
+    // The hint alone names a field without a label, also once text hides it.
+    "aria-label": props.floatingLabelText === undefined ? props.placeholder : undefined,
     maxLength: props.maxLength,
     disabled: props.enabled === false,
     autocomplete: "off",
@@ -258,6 +260,8 @@ export class SearchSuggestions {
   // Counts the changes, so that an answer for an older text is dropped when it lands.
   private generation = 0;
   private lastText: string;
+  // The text of the last choice, until the next change of the field.
+  private chosen: string | undefined;
 
   constructor(
     private readonly fetchSuggestions: SuggestionsCallback,
@@ -270,7 +274,9 @@ export class SearchSuggestions {
     if (text === this.lastText) return;
     this.lastText = text;
     this.cancelPending();
-    if (text.length < SEARCH_MIN_LENGTH) {
+    const setByChoice = this.chosen !== undefined && (text === this.chosen || text === this.chosen.trim());
+    this.chosen = undefined;
+    if (setByChoice || text.length < SEARCH_MIN_LENGTH) {
       this.suggestions.value = [];
       return;
     }
@@ -285,6 +291,16 @@ export class SearchSuggestions {
   dismiss(): void {
     this.cancelPending();
     this.suggestions.value = [];
+  }
+
+  /**
+   * Closes the box for a chosen (or submitted) text. The screen then writes that text, often
+   * trimmed, into the field; that change is no search of the user's, so it neither asks for
+   * suggestions nor reopens the box. Any other change is searched as usual.
+   */
+  choose(text: string): void {
+    this.dismiss();
+    this.chosen = text;
   }
 
   dispose(): void {
@@ -333,7 +349,7 @@ function SearchField(props: SearchFieldProps): JSX.Element {
   });
 
   const choose = (suggestion: string) => {
-    box.dismiss();
+    box.choose(suggestion);
     props.onSelected(suggestion);
   };
   const suggestions = box.suggestions.value;

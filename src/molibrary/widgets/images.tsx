@@ -323,14 +323,22 @@ export function galleryDotOffset(index: number): number {
   return index * (GALLERY_DOT_SIZE + GALLERY_DOT_SPACING);
 }
 
-function GalleryPages({ controller, images }: { controller: PageController; images: readonly ComponentChildren[] }) {
+function GalleryPages({ controller, images, currentIndex }: { controller: PageController; images: readonly ComponentChildren[]; currentIndex: number }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.attach(ref.current);
     return () => controller.attach(null);
   }, [controller]);
   return (
-    <div class="gallery__pages" ref={ref} onScroll={() => controller.handleScroll()}>
+    // Focusable, so that the arrow keys page through it as a swipe does.
+    <div
+      class="gallery__pages"
+      ref={ref}
+      tabIndex={0}
+      role="group"
+      aria-label={`Bild ${currentIndex + 1} von ${images.length}`}
+      onScroll={() => controller.handleScroll()}
+    >
       {images.map((image, index) => (
         <div key={index} class="gallery__page">
           {image}
@@ -344,7 +352,7 @@ export function buildHorizontalSlidingGallery(currentIndex: number, controller: 
   if (images.length === 1) return <>{images[0]}</>;
   return (
     <div class="gallery">
-      <GalleryPages controller={controller} images={images} />
+      <GalleryPages controller={controller} images={images} currentIndex={currentIndex} />
       <div class="gallery__dots" aria-hidden="true">
         {images.map((_, index) => (
           <span key={index} class="gallery__dot" />

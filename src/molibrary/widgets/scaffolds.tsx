@@ -248,14 +248,32 @@ export function buildTextButton(
   );
 }
 
-const ACCENT_BUTTON_TEXT: TextStyle = { color: WHITE_COLOR, fontFamily: "TradeGothicBold", fontSize: 16 };
+/**
+ * The accent one shade darker (the CSS --accent-text): for accent text below the large sizes on
+ * white and for the fill behind such white text, where the accent reaches only 4.4:1.
+ */
+export const ACCENT_TEXT_COLOR: Argb = 0xff4a834a;
+
+const ROUNDED_BUTTON_TEXT: TextStyle = { color: WHITE_COLOR, fontFamily: "TradeGothicBold", fontSize: 16 };
+
+/** Upper-casing of the whole text whatever the language, so "ß" becomes "SS" everywhere. */
+export function upperCased(text: string): string {
+  return text.toUpperCase();
+}
 
 export function buildRoundedAccentButton(onPressed: Callback | undefined, text: string): JSX.Element {
-  return buildTextButton(onPressed, ACCENT_BUTTON_TEXT, text.toUpperCase(), { buttonStyle: Constants.roundedAccentButton });
+  // Its 16 px label is no large text, so the fill takes the darker accent; the big one keeps the accent.
+  const buttonStyle = { ...Constants.roundedAccentButton, backgroundColor: ACCENT_TEXT_COLOR };
+  return buildTextButton(onPressed, ROUNDED_BUTTON_TEXT, upperCased(text), { buttonStyle });
 }
 
 export function buildBigRoundedAccentButton(onPressed: Callback | undefined, text: string): JSX.Element {
-  return buildTextButton(onPressed, { ...ACCENT_BUTTON_TEXT, fontSize: 24 }, text, { buttonStyle: Constants.roundedAccentButton });
+  return buildTextButton(onPressed, { ...ROUNDED_BUTTON_TEXT, fontSize: 24 }, text, { buttonStyle: Constants.roundedAccentButton });
+}
+
+/** The dark rounded button that leads a dialog's button bar: in every dialog, the cancel button. */
+export function buildDialogLeftButton(onPressed: Callback | undefined, text: string): JSX.Element {
+  return buildTextButton(onPressed, ROUNDED_BUTTON_TEXT, upperCased(text), { buttonStyle: Constants.roundedBlackButton });
 }
 
 /** A row button: a system icon (drawn white at 26 px, e.g. an inline SVG in currentColor) and a text. */

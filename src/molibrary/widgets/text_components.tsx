@@ -10,6 +10,7 @@ import { debugPrint } from "../../platform/log";
 import { SystemIcon } from "./form_fields";
 import { buildHtml } from "./html_text";
 import { buildImageFromAsset, buildImageLabel } from "./images";
+import { ACCENT_TEXT_COLOR } from "./scaffolds";
 import "./text_components.css";
 
 const DULL_LINE_COLOR: Argb = 0xffeaeaea;
@@ -238,7 +239,12 @@ export function buildDefaultDataContainer(child: ComponentChildren, padding = "1
 
 export type ChoiceChipIcon = { iconName: string; iconWidth: number; iconHeight: number } | { iconName?: undefined };
 
-export type ChoiceChipOptions = ChoiceChipIcon & { textColor?: Argb; selectedTextColor?: Argb };
+export type ChoiceChipOptions = ChoiceChipIcon & {
+  textColor?: Argb;
+  selectedTextColor?: Argb;
+  /** The spoken name of a chip that shows an icon and no text. */
+  semanticLabel?: string;
+};
 
 /**
  * The colour a chip writes in. Without `textColor` the colours swap: a selected chip writes in the
@@ -254,7 +260,16 @@ export function choiceChipTextColor(
   return selected ? (selectedTextColor ?? textColor) : textColor;
 }
 
-/** A chip that is filled with `selectedColor` while selected; a tap passes the new state. */
+/** A chip's small label, in the accent or white on it, takes the darker accent to stay legible. */
+function readableAccent(color: Argb): Argb {
+  return color === ACCENT_COLOR ? ACCENT_TEXT_COLOR : color;
+}
+
+/**
+ * A chip that is filled with `selectedColor` while selected and then shows a check mark in its text
+ * colour before the label; a tap passes the new state. A chip without a label text is named by
+ * `semanticLabel`.
+ */
 export function buildChoiceChip(
   backgroundColor: Argb,
   selected: boolean,
@@ -263,7 +278,8 @@ export function buildChoiceChip(
   label: string,
   options: ChoiceChipOptions = {},
 ): JSX.Element {
-  const color = choiceChipTextColor(selected, backgroundColor, selectedColor, options);
+  const color = readableAccent(choiceChipTextColor(selected, backgroundColor, selectedColor, options));
+  const fill = readableAccent(selected ? selectedColor : backgroundColor);
   const content =
     options.iconName !== undefined && options.iconName !== ""
       ? buildImageLabel(options.iconName, { color }, label, options.iconHeight, options.iconWidth, { imageColor: color })
@@ -273,10 +289,11 @@ export function buildChoiceChip(
       type="button"
       class="choice-chip"
       aria-pressed={selected}
-      aria-label={label === "" ? options.iconName : undefined}
-      style={{ backgroundColor: cssColor(selected ? selectedColor : backgroundColor), color: cssColor(color) }}
+      aria-label={label === "" ? (options.semanticLabel ?? options.iconName) : undefined}
+      style={{ backgroundColor: cssColor(fill), color: cssColor(color) }}
       onClick={() => onSelected(!selected)}
     >
+      {selected && <SystemIcon class="choice-chip__check" name="check" size={18} />}
       {content}
     </button>
   );

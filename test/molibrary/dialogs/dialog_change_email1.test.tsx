@@ -6,13 +6,10 @@ import { captureDebugLines } from "../../../src/platform/log";
 import type { Platform } from "../../../src/platform/platform";
 import { UserPrefs } from "../../../src/repositories/user_prefs";
 import { resetAppState } from "../../support/app_state";
+import { EMAIL, EMAIL_ERROR, LINK } from "./dialog_texts";
 import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
-
-const EMAIL = "E-Mail";
-const EMAIL_ERROR = "Bitte gib eine gültige E-Mail-Adresse ein!";
-const LINK = "Hast du bereits einen Sicherheitscode erhalten? - Tippe hier!";
 
 let app: Platform;
 let dialog: RenderedDialog | undefined;

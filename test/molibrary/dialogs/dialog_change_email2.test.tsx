@@ -4,14 +4,10 @@ import { S } from "../../../src/generated/l10n";
 import { openChangeEmailDialogStep2 } from "../../../src/molibrary/dialogs/dialog_change_email2";
 import type { Platform } from "../../../src/platform/platform";
 import { resetAppState } from "../../support/app_state";
+import { CODE, NEW_EMAIL as EMAIL, CODE_ERROR, EMAIL_ERROR } from "./dialog_texts";
 import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
-
-const CODE = "Sicherheitscode";
-const EMAIL = "Neue E-Mail-Adresse";
-const CODE_ERROR = "Bitte gib den Sicherheitscode an, den du per E-Mail erhalten hast!";
-const EMAIL_ERROR = "Bitte gib eine gültige E-Mail-Adresse ein!";
 
 let app: Platform;
 let dialog: RenderedDialog | undefined;

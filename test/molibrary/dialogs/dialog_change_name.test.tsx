@@ -4,12 +4,10 @@ import { S } from "../../../src/generated/l10n";
 import { openChangeNameDialog } from "../../../src/molibrary/dialogs/dialog_change_name";
 import type { Platform } from "../../../src/platform/platform";
 import { resetAppState } from "../../support/app_state";
+import { FIRST_EMPTY, LAST_EMPTY } from "./dialog_texts";
 import { renderTopRoute, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
-
-const FIRST_EMPTY = "Der Vorname darf nicht leer sein!";
-const LAST_EMPTY = "Der Nachname darf nicht leer sein!";
 
 let app: Platform;
 let dialog: RenderedDialog | undefined;

@@ -4,16 +4,10 @@ import { S } from "../../../src/generated/l10n";
 import { openChangePasswordDialog } from "../../../src/molibrary/dialogs/dialog_change_password";
 import type { Platform } from "../../../src/platform/platform";
 import { resetAppState } from "../../support/app_state";
+import { OLD, NEW, REPEAT, OLD_ERROR, NEW_ERROR, REPEAT_ERROR } from "./dialog_texts";
 import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
-
-const OLD = "Altes Kennwort";
-const NEW = "Neues Kennwort";
-const REPEAT = "Neues Kennwort wiederholen";
-const OLD_ERROR = "Bitte altes Kenwort angeben!";
-const NEW_ERROR = "Das Kennwort muss mindestens 6 Zeichen lang sein und darf kein Leerzeichen enthalten!";
-const REPEAT_ERROR = "Kennwörter stimmen nicht überein!";
 
 let app: Platform;
 let dialog: RenderedDialog | undefined;

@@ -5,18 +5,10 @@ import { openForgotPasswordStep2 } from "../../../src/molibrary/dialogs/dialog_f
 import type { Platform } from "../../../src/platform/platform";
 import { UserPrefs } from "../../../src/repositories/user_prefs";
 import { resetAppState } from "../../support/app_state";
+import { EMAIL, CODE, NEW, REPEAT, EMAIL_ERROR, CODE_ERROR, NEW_ERROR, REPEAT_ERROR } from "./dialog_texts";
 import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
-
-const EMAIL = "E-Mail";
-const CODE = "Sicherheitscode";
-const NEW = "Neues Kennwort";
-const REPEAT = "Neues Kennwort wiederholen";
-const EMAIL_ERROR = "Bitte gib eine gültige E-Mail-Adresse ein!";
-const CODE_ERROR = "Bitte gib den Sicherheitscode an, den du per E-Mail erhalten hast!";
-const NEW_ERROR = "Das Kennwort muss mindestens 6 Zeichen lang sein und darf kein Leerzeichen enthalten!";
-const REPEAT_ERROR = "Kennwörter stimmen nicht überein!";
 
 let app: Platform;
 let dialog: RenderedDialog | undefined;

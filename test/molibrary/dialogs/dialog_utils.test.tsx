@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { buildButtonBar, buildDialogHeader, buildDialogInfoContainer } from "../../../src/molibrary/dialogs/dialog_utils";
-import { buttons, expand, hasClass, press, textOf, type Element } from "./vnode_tree";
+import { buttonKind, buttons, expand, hasClass, press, textOf, type Element } from "./vnode_tree";
 
+/** A bar's child: a gap, or the share holding a dark or an accent button. */
 function kindOf(element: Element): string {
   if (hasClass(element, "dialog-button-bar__gap")) return "gap";
-  if (hasClass(element, "dialog-button--dark")) return "dark";
-  if (hasClass(element, "dialog-button--accent")) return "accent";
-  return element.type;
+  const [button] = hasClass(element, "dialog-button-bar__button") ? buttons(element) : [];
+  return button === undefined ? element.type : buttonKind(button);
 }
 
 describe("buildButtonBar", () => {
@@ -20,7 +20,6 @@ describe("buildButtonBar", () => {
 
     expect(bar.children.map((child) => kindOf(child as Element))).toEqual(row);
     const all = buttons(bar);
-    expect(all.every((button) => hasClass(button, "dialog-button-bar__button"))).toBe(true);
     expect(all.map(textOf)).toEqual(labels.map((label) => label.toUpperCase()));
 
     all.forEach((button, index) => {
@@ -39,7 +38,7 @@ describe("buildButtonBar", () => {
     const ok = vi.fn();
     const [cancel, confirm] = buttons(expand(buildButtonBar([undefined, ok], ["Abbrechen", "OK"])));
     expect(cancel!.props.disabled).toBe(true);
-    expect(cancel!.props.onClick).toBeUndefined();
+    expect(() => press(cancel!)).toThrow(/cannot be pressed/);
     expect(confirm!.props.disabled).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { YesNoDialog, buildYesNoDialog, openYesNoDialog } from "../../../src/mol
 import { Navigator } from "../../../src/platform/navigator";
 import type { Platform } from "../../../src/platform/platform";
 import { resetAppState } from "../../support/app_state";
-import { buttons, expand, findAll, hasClass, press, textOf } from "./vnode_tree";
+import { buttonKind, buttons, expand, findAll, hasClass, press, textOf } from "./vnode_tree";
 
 await S.load({ languageCode: "de" });
 
@@ -34,8 +34,8 @@ describe("buildYesNoDialog", () => {
     expect(textOf(findAll(view, (element) => hasClass(element, "dialog-header"))[0]!)).toBe("NEWSLETTER ABO");
     expect(textOf(findAll(view, (element) => hasClass(element, "dialog-info"))[0]!)).toBe("Wirklich?");
     const [cancel, ok] = buttons(view);
-    expect([textOf(cancel!), hasClass(cancel!, "dialog-button--dark")]).toEqual(["ABBRECHEN", true]);
-    expect([textOf(ok!), hasClass(ok!, "dialog-button--accent")]).toEqual(["ABONNIEREN", true]);
+    expect([textOf(cancel!), buttonKind(cancel!)]).toEqual(["ABBRECHEN", "dark"]);
+    expect([textOf(ok!), buttonKind(ok!)]).toEqual(["ABONNIEREN", "accent"]);
   });
 });
 

@@ -54,3 +54,12 @@ export function press(button: Element): void {
   if (button.props.disabled === true || typeof onClick !== "function") throw new Error(`button ${textOf(button)} cannot be pressed`);
   (onClick as (event: unknown) => void)({ type: "click" });
 }
+
+/** A rounded button by its fill: the dark one (cancel) or the accent one. */
+export function buttonKind(button: Element): "dark" | "accent" | "other" {
+  const fill = (button.props.style as { backgroundColor?: string } | undefined)?.backgroundColor;
+  if (fill === "#2d2d2d") return "dark";
+  // The accent buttons' fill is the accent a shade darker, for their small white labels.
+  if (fill === "#4a834a") return "accent";
+  return "other";
+}

@@ -111,6 +111,38 @@ describe("SearchSuggestions", () => {
     expect(box.suggestions.value).toEqual([]);
   });
 
+  it.each([
+    { name: "as chosen", chosen: "Admiral", written: "Admiral" },
+    { name: "trimmed", chosen: " Admiral ", written: "Admiral" },
+  ])("takes the chosen text written back $name without a search, and searches the next change", async ({ written, chosen }) => {
+    const { calls, lookup } = recordingLookup();
+    const box = new SearchSuggestions(lookup, "adm");
+    box.onTextChanged("admi");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(box.suggestions.value).toEqual(["admi1", "admi2"]);
+
+    box.choose(chosen);
+    expect(box.suggestions.value).toEqual([]);
+    box.onTextChanged(written);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual(["admi"]);
+    expect(box.suggestions.value).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    box.onTextChanged("Admira");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(calls).toEqual(["admi", "Admira"]);
+  });
+
+  it("searches a change after a choice that the screen did not write back", async () => {
+    const { calls, lookup } = recordingLookup();
+    const box = new SearchSuggestions(lookup, "adm");
+    box.choose("Admiral");
+    box.onTextChanged("admx");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(calls).toEqual(["admx"]);
+  });
+
   it("does not search the text it started with, and leaves no timer after dispose", async () => {
     const { calls, lookup } = recordingLookup();
     const box = new SearchSuggestions(lookup, "Admiral");
@@ -194,6 +226,15 @@ describe("rendered fields", () => {
       });
       expect(valid).toBe(true);
       expect(root.querySelector("[role=alert]")).toBeNull();
+    });
+
+    it.each([
+      { name: "a floating label", options: { floatingLabelText: "Vorname", placeholder: "Vorname eingeben" }, label: null },
+      { name: "only a hint", options: { placeholder: "Gib hier dein Motto/Motivation ein." }, label: "Gib hier dein Motto/Motivation ein." },
+    ])("a field with $name is named by it", ({ options, label }) => {
+      act(() => render(buildTextField(new TextEditingController("Flieg mit!"), new FocusNode(), options), root));
+      expect(input().getAttribute("aria-label")).toBe(label);
+      expect(input().labels?.[0]?.textContent ?? null).toBe(options.floatingLabelText ?? null);
     });
 
     it("validates every field of the form, not only up to the first failure", () => {
@@ -285,6 +326,41 @@ describe("rendered fields", () => {
       act(() => (root.querySelectorAll<HTMLButtonElement>(".search-field__suggestion")[1] as HTMLButtonElement).click());
       expect(onSelected).toHaveBeenCalledWith("Aurorafalter");
       expect(rows()).toEqual([]);
+    });
+
+    it.each([
+      { name: "a tapped suggestion", pick: () => act(() => root.querySelector<HTMLButtonElement>(".search-field__suggestion")?.click()), picked: "Admiral" },
+      { name: "the submitted text", pick: () => pressEnter(input()), picked: " adm " },
+    ])("does not search again or reopen the box when the screen writes $name back", async ({ pick, picked }) => {
+      vi.useFakeTimers();
+      const controller = new TextEditingController();
+      const looked: string[] = [];
+      const lookup = (text: string) => {
+        looked.push(text);
+        return ["Admiral"];
+      };
+      const chosen: string[] = [];
+      // What the screens do with a choice: the field shows it without its outer blanks.
+      const onSelected = (suggestion: string) => {
+        chosen.push(suggestion);
+        controller.text.value = suggestion.trim();
+      };
+      act(() => render(buildSearchField(controller, "Suche", "Name eingeben", buildClearButton(() => controller.clear()), lookup, onSelected), root));
+      type(input(), " adm ");
+      await advance(300);
+      expect(rows()).toEqual(["Admiral"]);
+
+      pick();
+      expect(chosen).toEqual([picked]);
+      expect(input().value).toBe(picked.trim());
+      await advance(1000);
+      expect(looked).toEqual([" adm "]);
+      expect(rows()).toEqual([]);
+
+      type(input(), "Admira");
+      await advance(300);
+      expect(looked).toEqual([" adm ", "Admira"]);
+      expect(rows()).toEqual(["Admiral"]);
     });
 
     it("shows no box for a text without suggestions, and submits the typed text", async () => {

@@ -158,16 +158,24 @@ describe("app bars without a back callback", () => {
 
 describe("accent buttons", () => {
   it.each([
-    { name: "rounded", build: buildRoundedAccentButton, text: "Speichern", shown: "SPEICHERN", size: "16px" },
-    { name: "rounded, mixed case", build: buildRoundedAccentButton, text: "weiter zu Schritt 2", shown: "WEITER ZU SCHRITT 2", size: "16px" },
-    { name: "big", build: buildBigRoundedAccentButton, text: "Los geht's", shown: "Los geht's", size: "24px" },
-  ])("$name shows '$shown'", ({ build, text, shown, size }) => {
+    // The 16 px label needs the darker accent behind it to reach 4.5:1; the 24 px one is large text.
+    { name: "rounded", build: buildRoundedAccentButton, text: "Speichern", shown: "SPEICHERN", size: "16px", fill: "rgb(74, 131, 74)" },
+    {
+      name: "rounded, mixed case",
+      build: buildRoundedAccentButton,
+      text: "weiter zu Schritt 2",
+      shown: "WEITER ZU SCHRITT 2",
+      size: "16px",
+      fill: "rgb(74, 131, 74)",
+    },
+    { name: "big", build: buildBigRoundedAccentButton, text: "Los geht's", shown: "Los geht's", size: "24px", fill: "rgb(75, 133, 75)" },
+  ])("$name shows '$shown'", ({ build, text, shown, size, fill }) => {
     let taps = 0;
     const root = show(build(() => taps++, text));
     const label = root.querySelector<HTMLElement>(".text-button__text");
     expect(label?.textContent).toBe(shown);
     expect(label?.style.fontSize).toBe(size);
-    expect(root.querySelector<HTMLElement>(".text-button")?.style.backgroundColor).toBe("rgb(75, 133, 75)");
+    expect(root.querySelector<HTMLElement>(".text-button")?.style.backgroundColor).toBe(fill);
     root.querySelector("button")?.click();
     expect(taps).toBe(1);
   });

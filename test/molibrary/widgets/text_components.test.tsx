@@ -187,9 +187,9 @@ describe("rendered", () => {
   });
 
   it.each([
-    { selected: false, fill: "rgb(117, 117, 117)", text: "rgb(255, 255, 255)", next: true },
-    { selected: true, fill: "rgb(255, 255, 255)", text: "rgb(117, 117, 117)", next: false },
-  ])("buildChoiceChip selected=$selected is filled $fill, writes $text and passes $next on a tap", ({ selected, fill, text, next }) => {
+    { selected: false, fill: "rgb(117, 117, 117)", text: "rgb(255, 255, 255)", check: false, next: true },
+    { selected: true, fill: "rgb(255, 255, 255)", text: "rgb(117, 117, 117)", check: true, next: false },
+  ])("buildChoiceChip selected=$selected is filled $fill, writes $text, check mark $check, passes $next on a tap", ({ selected, fill, text, check, next }) => {
     const onSelected = vi.fn();
     show(buildChoiceChip(GREY, selected, onSelected, WHITE, "Favoriten"));
     const chip = root.querySelector<HTMLButtonElement>("button");
@@ -197,13 +197,32 @@ describe("rendered", () => {
     expect(chip?.getAttribute("aria-pressed")).toBe(String(selected));
     expect(chip?.style.backgroundColor).toBe(fill);
     expect(chip?.style.color).toBe(text);
+    // The mark is drawn in currentColor, the chip's text colour, before the label.
+    const mark = chip?.querySelector(".choice-chip__check");
+    expect(mark !== null && mark !== undefined).toBe(check);
+    if (check) {
+      expect(chip?.firstElementChild).toBe(mark);
+      expect(mark?.querySelector("path")?.getAttribute("fill")).toBe("currentColor");
+    }
     act(() => chip?.click());
     expect(onSelected).toHaveBeenCalledWith(next);
+  });
+
+  it("buildChoiceChip with text colours writes selectedTextColor, check mark included, once selected", () => {
+    const icon = { iconName: "assets/icons/icon_top.png", iconWidth: 24, iconHeight: 24 };
+    show(buildChoiceChip(GREY, true, vi.fn(), WHITE, "", { ...icon, textColor: 0xff616161, selectedTextColor: ACCENT, semanticLabel: "Meiste Beobachtungen" }));
+    const chip = root.querySelector<HTMLButtonElement>("button");
+    // The accent, written small, is taken a shade darker.
+    expect(chip?.style.color).toBe("rgb(74, 131, 74)");
+    expect(root.querySelector<HTMLElement>(".asset-image__tint")?.style.backgroundColor).toBe("rgb(74, 131, 74)");
+    expect(chip?.querySelector(".choice-chip__check")).not.toBeNull();
+    expect(chip?.getAttribute("aria-label")).toBe("Meiste Beobachtungen");
   });
 
   it("buildChoiceChip with an icon tints it in the text colour", () => {
     show(buildChoiceChip(WHITE, true, vi.fn(), ACCENT, "Neuigkeiten", { iconName: "assets/icons/icon_news.png", iconWidth: 20, iconHeight: 20 }));
     expect(root.querySelector<HTMLElement>(".asset-image__tint")?.style.backgroundColor).toBe("rgb(255, 255, 255)");
+    expect(root.querySelector<HTMLElement>("button")?.style.backgroundColor).toBe("rgb(74, 131, 74)");
     expect(root.textContent).toBe("Neuigkeiten");
   });
 });

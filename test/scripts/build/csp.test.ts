@@ -62,6 +62,7 @@ describe("contentSecurityPolicy", () => {
   it.each([
     { name: "nothing configured", patch: {}, scripts: ["'self'"], connect: [], frames: ["'none'"] },
     { name: "Google sign-in", patch: { googleClientId: "client.apps.example" }, scripts: ["'self'", "https://accounts.google.com"], connect: ["https://accounts.google.com"], frames: ["https://accounts.google.com"] },
+    { name: "Facebook Login", patch: { facebookAppId: "1234567890" }, scripts: ["'self'", "https://connect.facebook.net"], connect: ["https://graph.facebook.com", "https://www.facebook.com"], frames: ["https://www.facebook.com", "https://web.facebook.com"] },
     { name: "push", patch: PUSH, scripts: ["'self'"], connect: ["https://firebaseinstallations.googleapis.com", "https://fcmregistrations.googleapis.com"], frames: ["'none'"] },
     { name: "push without its VAPID key", patch: { ...PUSH, pushVapidKey: "" }, scripts: ["'self'"], connect: [], frames: ["'none'"] },
   ])("lets in an outside SDK only when it is configured: $name", ({ patch, scripts, connect, frames }) => {

@@ -1,0 +1,166 @@
+// The UI kit for people using assistive technology: axe-core checks the gallery page and every
+// dialog it opens, and any serious or critical finding fails the test with its rule and nodes.
+import { createRequire } from "node:module";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type {} from "../src/e2e_hooks";
+import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { PHONE } from "./support/chromium";
+
+const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+/** The part of an axe result this test reads. */
+interface AxeViolation {
+  readonly id: string;
+  readonly impact?: string | null;
+  readonly help: string;
+  readonly nodes: ReadonlyArray<{ readonly target: readonly unknown[] }>;
+}
+
+declare global {
+  interface Window {
+    axe?: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> };
+  }
+}
+
+const app = useAppBrowser();
+
+// The app's policy lets no inline script run, and axe comes as one. This test's own phone context
+// bypasses the policy (which the app-shell tests check) and watches the page as the harness does.
+let axeContext: BrowserContext | undefined;
+let axePage: Page | undefined;
+let problems: string[] = [];
+const page = (): Page => {
+  if (axePage === undefined) throw new Error("no page outside a test");
+  return axePage;
+};
+
+beforeEach(async () => {
+  problems = [];
+  axeContext = await app.context.browser()!.newContext({ ...PHONE, baseURL: app.appUrl, bypassCSP: true });
+  axePage = await axeContext.newPage();
+  axePage.on("console", (message) => {
+    if (message.type() === "error") problems.push(`console error: ${message.text()}`);
+  });
+  axePage.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+});
+
+afterEach(async () => {
+  await axeContext?.close();
+  axeContext = undefined;
+  axePage = undefined;
+  expect(problems, "console errors and page errors").toEqual([]);
+});
+
+/**
+ * Runs axe on the page, or only inside `selector`, and gives each serious or critical violation as
+ * "rule (impact): help — target, target".
+ */
+async function seriousViolations(selector?: string): Promise<string[]> {
+  if (!(await page().evaluate(() => window.axe !== undefined))) await page().addScriptTag({ path: AXE_PATH });
+  const violations = await page().evaluate(async (scope) => {
+    // The toast layer lies over the whole app, transparent and letting taps through; axe takes it
+    // for a cover over every text and could judge no colours at all. While it holds no toast it is
+    // left out of the check.
+    const overlay = document.querySelector<HTMLElement>(".overlay");
+    const idle = overlay !== null && overlay.childElementCount === 0;
+    if (idle) overlay.style.display = "none";
+    try {
+      const result = await window.axe!.run(scope === undefined ? document : { include: [[scope]] }, { resultTypes: ["violations"] });
+      return result.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map(({ target }) => ({ target })) }));
+    } finally {
+      if (idle) overlay.style.display = "";
+    }
+  }, selector);
+  return violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(({ id, impact, help, nodes }) => `${id} (${impact}): ${help} — ${nodes.map(({ target }) => target.join(" ")).join(", ")}`);
+}
+
+/** Colours are judged on the settled page, not halfway through a fade. */
+async function settled(): Promise<void> {
+  await page().waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function openGallery(): Promise<void> {
+  await page().goto("/");
+  await page().waitForFunction(() => window.quilmaraE2e !== undefined);
+  await page().evaluate(() => window.quilmaraE2e!.pushGallery());
+  await expectVisible(page().getByRole("heading", { name: "UI-Baukasten" }));
+  await settled();
+}
+
+const dialog = () => page().getByRole("dialog");
+
+async function openDialog(opener: string): Promise<void> {
+  await openGallery();
+  await page().getByRole("button", { name: opener }).click();
+  await expectVisible(dialog());
+  await settled();
+}
+
+describe("accessibility", () => {
+  it("the gallery page has no serious or critical findings", async () => {
+    await openGallery();
+    expect(await seriousViolations()).toEqual([]);
+    // Colours are judged only where the text is on screen: section by section.
+    const sections = page().locator("section[aria-labelledby]");
+    const found: string[] = [];
+    for (const section of await sections.all()) {
+      await section.scrollIntoViewIfNeeded();
+      const id = await section.getAttribute("aria-labelledby");
+      found.push(...(await seriousViolations(`section[aria-labelledby="${id}"]`)));
+    }
+    expect(await sections.count()).toBeGreaterThan(5);
+    expect(found).toEqual([]);
+  });
+
+  it("nor has it with suggestions open, a chip selected and the long text opened", async () => {
+    await openGallery();
+    await page().getByRole("textbox", { name: "Falter suchen" }).pressSequentially("falter");
+    await expectVisible(page().getByRole("list", { name: "Falter suchen" }));
+    await page().getByRole("button", { name: "Favoriten", exact: true }).click();
+    await page().getByRole("button", { name: "Mehr anzeigen" }).click();
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+  });
+
+  it.each([
+    "Ja/Nein-Dialog öffnen",
+    "Abmelden-Dialog öffnen",
+    "Konto-löschen-Dialog öffnen",
+    "Beobachtung-löschen-Dialog öffnen",
+    "Newsletter-Dialog öffnen",
+    "Newsletter-Abbestellen-Dialog öffnen",
+    "Download-Dialog öffnen",
+    "Intro-Dialog öffnen",
+  ])("%s: the dialog has no serious or critical findings", async (opener) => {
+    await openDialog(opener);
+    expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  });
+
+  it.each([
+    { opener: "E-Mail-ändern-Dialog öffnen", ok: "ÄNDERN" },
+    { opener: "E-Mail-ändern-Schritt-2 öffnen", ok: "ÄNDERN" },
+    { opener: "Kennwort-ändern-Dialog öffnen", ok: "ÄNDERN" },
+    { opener: "Kennwort-vergessen-Dialog öffnen", ok: "ABSENDEN" },
+    { opener: "Kennwort-vergessen-Schritt-2 öffnen", ok: "OK" },
+    { opener: "Name-Dialog öffnen", ok: "OK" },
+    { opener: "Motto-Dialog öffnen", ok: "OK" },
+  ])("$opener: the form has no serious or critical findings, before and after its messages show", async ({ opener, ok }) => {
+    await openDialog(opener);
+    expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+
+    for (const input of await dialog().locator("input:not([disabled]), textarea").all()) await input.fill("");
+    await dialog().getByRole("button", { name: ok, exact: true }).click();
+    await expectVisible(dialog().getByRole("alert"));
+    expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  });
+
+  it("the note dialog has no serious or critical findings", async () => {
+    await openDialog("Anmerkung-Dialog öffnen");
+    expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  });
+});

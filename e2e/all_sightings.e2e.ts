@@ -1,0 +1,102 @@
+// The all-sightings panel over home: opened by "Alle" or by dragging its bar, its grid paged by
+// scrolling and reloaded by pulling, closed by its swipe-down icon and by the back button.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { backendGet, closeIntro, startToHome } from "./support/journeys";
+
+const app = useAppBrowser();
+
+const STATE_NAMES = ["", "Burgenland", "Kärnten", "Niederösterreich", "Oberösterreich", "Salzburg", "Steiermark", "Tirol", "Vorarlberg", "Wien"];
+
+interface ShownSighting {
+  readonly species: string;
+  readonly state: string;
+  readonly owner: string;
+}
+
+/** A sighting of the first page with a catalogued species, a state and an owner, as its tile names them. */
+async function firstPageSighting(): Promise<ShownSighting> {
+  type Json = { butterfly_id: number; state_id: number | null; user?: { firstname: string; lastname: string } };
+  const { sighting } = await backendGet<{ sighting: Json[] }>("sighting?offset=0&limit=20");
+  const { butterfly } = await backendGet<{ butterfly: { id: number; name: string }[] }>("butterfly");
+  for (const entry of sighting) {
+    const species = butterfly.find((b) => b.id === entry.butterfly_id);
+    if (species === undefined || entry.state_id === null || entry.user === undefined) continue;
+    return { species: species.name, state: STATE_NAMES[entry.state_id]!, owner: `${entry.user.firstname} ${entry.user.lastname}`.trim() };
+  }
+  throw new Error("the seeded first page has no fully described sighting");
+}
+
+async function startToHomeAsGuest(page: Page): Promise<void> {
+  await startToHome(page);
+  await closeIntro(page);
+}
+
+const grid = (page: Page) => page.getByRole("list", { name: "Aktuelle Beobachtungen" });
+const tiles = (page: Page) => grid(page).getByRole("listitem");
+const swipeDown = (page: Page) => page.getByRole("button", { name: "Schließen" });
+const allButton = (page: Page) => page.getByRole("button", { name: "Alle" });
+
+async function expectTileCount(page: Page, count: number): Promise<void> {
+  await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBe(count);
+}
+
+/** A mouse drag with the pointer pressed throughout, in small steps as a finger moves. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function expectPanelClosed(page: Page): Promise<void> {
+  await expectVisible(allButton(page));
+  await expectVisible(page.getByRole("button", { name: "Hier mitmachen" }));
+  expect(await swipeDown(page).count()).toBe(0);
+  expect(await grid(page).count()).toBe(0);
+}
+
+describe("all sightings", () => {
+  it("opens on 'Alle' with the newest sightings, pages, refreshes, and closes by its icon and by back", async () => {
+    const { page } = app;
+    const shown = await firstPageSighting();
+    await startToHomeAsGuest(page);
+    // Closed, the panel shows its bar only: nothing of the list can be reached.
+    expect(await grid(page).count()).toBe(0);
+
+    await allButton(page).click();
+    await expectVisible(swipeDown(page));
+    await expectTileCount(page, 20);
+    const tile = tiles(page).filter({ hasText: shown.species }).filter({ hasText: shown.state }).filter({ hasText: shown.owner });
+    await expectVisible(tile);
+    await expectVisible(page.getByRole("button", { name: "Bestenliste" }));
+    await expectVisible(page.getByRole("button", { name: "Karte" }));
+    // Open, the panel covers home: its buttons are out of reach.
+    expect(await page.getByRole("button", { name: "Tirvalene", exact: true }).count()).toBe(0);
+
+    await grid(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expectTileCount(page, 40);
+    await grid(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expectTileCount(page, 60);
+
+    await grid(page).evaluate((element) => element.scrollTo(0, 0));
+    await expect.poll(() => grid(page).evaluate((element) => element.scrollTop)).toBe(0);
+    const box = (await grid(page).boundingBox())!;
+    await drag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 340 });
+    await expectTileCount(page, 20);
+    await expect.poll(() => page.getByRole("status").filter({ hasText: "Wird aktualisiert" }).count()).toBe(0);
+
+    await swipeDown(page).click();
+    await expectPanelClosed(page);
+
+    // Dragging the bar up opens the panel as well; back then closes it and stays on home.
+    await drag(page, { x: 60, y: 844 - 40 }, { x: 60, y: 200 });
+    await expectVisible(swipeDown(page));
+    const home = page.url();
+    await page.goBack();
+    await expectPanelClosed(page);
+    expect(page.url()).toBe(home);
+    await expectVisible(page.getByRole("button", { name: "Tirvalene", exact: true }));
+  });
+});

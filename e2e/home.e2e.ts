@@ -1,0 +1,155 @@
+// The home screen as a person meets it: after the splash, as a guest and signed in, and offline.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { backendGet, closeIntro, greeting, introDialog, SPLASH_MS, startToHome } from "./support/journeys";
+
+const app = useAppBrowser();
+const CARDS = ["Meine Beobachtungen", "Tirvalene", "Community", "Aktuelles + Infos"];
+
+/** The total the backend counts right now, as the app shows it. */
+async function backendSightingTotal(): Promise<string> {
+  const body = await backendGet<{ sighting_count: number }>("sighting/count");
+  return new Intl.NumberFormat("de").format(body.sighting_count);
+}
+
+describe("first start", () => {
+  it("moves from the splash to home after five seconds, greets the guest, counts all sightings and welcomes once", async () => {
+    const { page } = app;
+    await page.goto("/");
+    await expectVisible(page.getByText("Quilmara", { exact: true }));
+    const splashShown = Date.now();
+    await expectVisible(greeting(page, "Hier mitmachen"), SPLASH_MS + 5_000);
+    expect(Date.now() - splashShown).toBeGreaterThanOrEqual(SPLASH_MS - 500);
+
+    await expectVisible(page.getByText(await backendSightingTotal(), { exact: true }));
+    await expectVisible(page.getByText("Beobachtungen insgesamt"));
+    for (const card of CARDS) await expectVisible(page.getByRole("button", { name: card, exact: true }));
+    await expectVisible(page.getByText("Aktuelle Beobachtungen:").filter({ visible: true }));
+
+    await expectVisible(introDialog(page));
+    await closeIntro(page);
+
+    // Back on home leaves the app rather than returning to the splash.
+    await page.goBack().catch(() => undefined);
+    expect(page.url()).not.toContain("127.0.0.1");
+
+    const second = await app.newPage();
+    await startToHome(second);
+    await second.waitForTimeout(2_000);
+    expect(await introDialog(second).count()).toBe(0);
+  });
+
+  it("sends a guest to the sign-in page from everything that needs an account", async () => {
+    const { page } = app;
+    await startToHome(page);
+    await closeIntro(page);
+    const openers = [
+      () => page.getByRole("button", { name: "Beobachtung hinzufügen" }),
+      () => page.getByRole("button", { name: "Meine Beobachtungen", exact: true }),
+      () => page.getByRole("button", { name: "Community", exact: true }),
+      () => greeting(page, "Hier mitmachen"),
+    ];
+    for (const opener of openers) {
+      await opener().click();
+      await expectVisible(page.getByRole("button", { name: "Anmelden", exact: true }));
+      await page.goBack();
+      await expectVisible(page.getByRole("button", { name: "Tirvalene", exact: true }));
+    }
+  });
+});
+
+const MEMBER = { email: "marie.schaefer@example.com", password: "tirvalen-dev", firstName: "Marie" };
+const TOKEN_KEY = "at.morlund.tirvalen.a1";
+const DAY_MS = 86_400_000;
+
+/** Signs in through the sign-in page, which returns to a fresh home. */
+async function signInFromHome(page: Page): Promise<void> {
+  await greeting(page, "Hier mitmachen").click();
+  await page.getByRole("textbox", { name: "E-Mail" }).fill(MEMBER.email);
+  await page.getByRole("textbox", { name: "Kennwort" }).fill(MEMBER.password);
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expectVisible(greeting(page, `Hallo ${MEMBER.firstName}`));
+}
+
+/** The access token the app keeps in its preferences (stored under a typed key ending in the name). */
+const storedToken = (page: Page) =>
+  page.evaluate((name) => {
+    const key = Object.keys(localStorage).find((item) => item.endsWith(`:${name}`));
+    return key === undefined ? null : localStorage.getItem(key);
+  }, TOKEN_KEY);
+
+describe("signed in", () => {
+  it("keeps the sign-in within 30 days and renews it at the next start after that", async () => {
+    const { page } = app;
+    // Time keeps running; only the date moves when the test says so.
+    await app.context.clock.install();
+    await startToHome(page);
+    await closeIntro(page);
+    await signInFromHome(page);
+    // The browser refuses the camera here: the member is told how to allow it.
+    await page.getByRole("button", { name: "Beobachtung hinzufügen" }).click();
+    await expectVisible(page.getByText("Bitte erlaube in den Einstellungen den Zugriff deine Kamera!"));
+    const firstToken = await storedToken(page);
+    expect(firstToken).toBeTruthy();
+    await page.close();
+
+    await app.context.clock.setSystemTime(Date.now() + 29 * DAY_MS);
+    const soon = await app.newPage();
+    await startToHome(soon, { greetingName: `Hallo ${MEMBER.firstName}` });
+    await soon.waitForTimeout(1_000);
+    expect(await storedToken(soon)).toBe(firstToken);
+    await soon.close();
+
+    await app.context.clock.setSystemTime(Date.now() + 31 * DAY_MS);
+    const later = await app.newPage();
+    await startToHome(later, { greetingName: `Hallo ${MEMBER.firstName}` });
+    await expect.poll(() => storedToken(later), { timeout: 10_000 }).not.toBe(firstToken);
+    expect(await storedToken(later)).toBeTruthy();
+    await expectVisible(greeting(later, `Hallo ${MEMBER.firstName}`));
+  });
+
+  it("starts offline with the catalogue kept, and says so instead of hanging where the backend is needed", async () => {
+    const { page } = app;
+    await startToHome(page);
+    await closeIntro(page);
+    await signInFromHome(page);
+    const speciesBefore = await storedSpeciesCount(page);
+    expect(speciesBefore).toBeGreaterThan(0);
+    await page.close();
+
+    await app.context.setOffline(true);
+    app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    const offline = await app.newPage();
+    await startToHome(offline, { greetingName: `Hallo ${MEMBER.firstName}` });
+    expect(await storedSpeciesCount(offline)).toBe(speciesBefore);
+    await expectVisible(offline.getByText("0", { exact: true }));
+
+    await offline.getByRole("button", { name: "Alle" }).click();
+    await expectVisible(offline.getByText("Du scheinst momentan keine Verbindung zum Internet zu haben..."));
+  });
+});
+
+/** Species rows in the app's IndexedDB store. */
+function storedSpeciesCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((db) => db.name ?? "");
+    let count = 0;
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (db.objectStoreNames.contains("Butterfly")) {
+        count += await new Promise<number>((resolve, reject) => {
+          const request = db.transaction("Butterfly").objectStore("Butterfly").count();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      }
+      db.close();
+    }
+    return count;
+  });
+}

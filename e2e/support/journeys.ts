@@ -1,0 +1,37 @@
+// Steps that many journeys share: reaching home past the splash, and asking the stand-in backend
+// what the app should show.
+import type { Page } from "playwright-core";
+import { inject } from "vitest";
+import { buildSettings, standInBackendEnv } from "../../scripts/build_app";
+import { expectVisible } from "./app_browser";
+
+export const SPLASH_MS = 5_000;
+
+/** The button in home's app bar that carries the greeting. */
+export const greeting = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+
+/** The welcome dialog home shows once per installation. */
+export const introDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "Zähl und fotografier mit!" });
+
+/** Starts the app and waits for home, which the splash hands over to after its five seconds. */
+export async function startToHome(page: Page, { greetingName = "Hier mitmachen" }: { greetingName?: string | RegExp } = {}): Promise<void> {
+  await page.goto("/");
+  await expectVisible(page.getByText("Ein Gemeinschaftsprojekt mit"));
+  await expectVisible(greeting(page, greetingName), SPLASH_MS + 5_000);
+}
+
+/** Closes the welcome dialog of a first start. */
+export async function closeIntro(page: Page): Promise<void> {
+  const intro = introDialog(page);
+  await intro.getByRole("button", { name: "Schließen" }).click();
+  await intro.waitFor({ state: "detached" });
+}
+
+/** A GET of the stand-in backend the app was built against, with the application secret. */
+export async function backendGet<T>(path: string): Promise<T> {
+  const backendUrl = inject("appBackendUrl");
+  const { appSecret } = buildSettings(standInBackendEnv(backendUrl));
+  const separator = path.includes("?") ? "&" : "?";
+  const response = await fetch(`${backendUrl}/api/v6/${path}${separator}app_secret=${encodeURIComponent(appSecret)}`);
+  return (await response.json()) as T;
+}

@@ -1,0 +1,91 @@
+import type { JSX } from "preact";
+import { useState } from "preact/hooks";
+import { S } from "../../generated/l10n";
+import { FocusNode, FormScope, TextEditingController, buildPasswordToggle, buildTextField, type FieldValidator } from "../../molibrary/widgets/form_fields";
+import { buildImageFromAsset } from "../../molibrary/widgets/images";
+import { ACCENT_TEXT_COLOR, INFO_ICON, buildBigRoundedAccentButton, buildTextButton, defaultScaffold } from "../../molibrary/widgets/scaffolds";
+import { buildHeaderWithLines } from "../../molibrary/widgets/text_components";
+import { platform } from "../../platform/platform";
+import { LogInPageController, type AccountFormController } from "./login_page_controller";
+import "./login_page.css";
+
+export const KORVELIN_LOGO = "assets/logos/korvelin_logo.svg";
+const SECONDARY_GREY = 0xff757575;
+
+/** A provider's sign-in button in the provider's colours, its initial as the mark. */
+function SocialSignInButton({ provider, text, onPressed }: { provider: "facebook" | "google"; text: string; onPressed: () => void }): JSX.Element {
+  return (
+    <button type="button" class={`social-button social-button--${provider}`} onClick={onPressed}>
+      <span class="social-button__mark" aria-hidden="true">
+        {provider === "facebook" ? "f" : "G"}
+      </span>
+      <span class="social-button__text">{text}</span>
+    </button>
+  );
+}
+
+export function buildAccountFormLogo(height: number): JSX.Element {
+  return <div class="account-form__logo">{buildImageFromAsset(KORVELIN_LOGO, { height })}</div>;
+}
+
+/** A password field of the account forms with its eye toggle. */
+export function buildPasswordField(
+  controller: TextEditingController,
+  focusNode: FocusNode,
+  label: string,
+  hidden: boolean,
+  onToggle: () => void,
+  validator: FieldValidator,
+): JSX.Element {
+  return buildTextField(controller, focusNode, {
+    placeholder: label,
+    floatingLabelText: label,
+    obscureText: hidden,
+    suffix: buildPasswordToggle(hidden, onToggle),
+    validator,
+  });
+}
+
+/** The form's own password input. */
+export function buildAccountPasswordField(controller: AccountFormController): JSX.Element {
+  return buildPasswordField(
+    controller.passwordController,
+    controller.passwordFocus,
+    S.current.logInKennwort,
+    controller.passwordHidden.value,
+    () => controller._onPressedPasswordToggle(),
+    controller._validatePassword,
+  );
+}
+
+export function LogInPage(): JSX.Element {
+  // The binding has registered the controller already; this keeps the page usable without it.
+  const [controller] = useState(() => platform().registry.put(LogInPageController, () => new LogInPageController()));
+  const texts = S.current;
+
+  const body = (
+    <FormScope state={controller.form}>
+      <div class="account-form">
+        {buildAccountFormLogo(controller.headerHeight.value)}
+        <p class="account-form__text">{texts.txtLogInText}</p>
+        {buildTextField(controller.emailController, controller.emailFocus, {
+          placeholder: texts.logInEmail,
+          floatingLabelText: texts.logInEmail,
+          keyboardType: "emailAddress",
+          validator: controller._validateEmail,
+        })}
+        {buildAccountPasswordField(controller)}
+        {buildBigRoundedAccentButton(() => void controller._onPressedLogin(), texts.logInAnmelden)}
+        <div class="account-form__underlined">
+          {buildTextButton(() => void controller._onPressedForgotPassword(), { color: ACCENT_TEXT_COLOR, fontSize: 16 }, texts.logInKennwortVergessen)}
+        </div>
+        <p class="account-form__text">{texts.logInNochKeinKonto}</p>
+        {buildBigRoundedAccentButton(() => void controller._onPressedOpenRegister(), texts.logInJetztRegistrieren)}
+        {buildHeaderWithLines({ color: SECONDARY_GREY, fontSize: 16 }, texts.txtOr.toUpperCase())}
+        <SocialSignInButton provider="facebook" text={texts.signInWithFacebook} onPressed={() => void controller._onPressedLoginWithFacebook()} />
+        <SocialSignInButton provider="google" text={texts.signInWithGoogle} onPressed={() => void controller._onPressedSignInWithGoogle()} />
+      </div>
+    </FormScope>
+  );
+  return defaultScaffold(body, { title: texts.txtGreetingAnonymous, trailingIcon: INFO_ICON });
+}

@@ -1,0 +1,9 @@
+// A jsdom document for page tests that run in Node beside a stand-in backend of their own: the jsdom
+// environment would transform the modules for the browser, which rewrites the backend's file URLs.
+import { afterAll } from "vitest";
+import { builtinEnvironments } from "vitest/runtime";
+
+export async function usePageDom(): Promise<void> {
+  const dom = await builtinEnvironments.jsdom.setup(globalThis, {});
+  afterAll(() => dom.teardown(globalThis));
+}
