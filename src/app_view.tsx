@@ -5,10 +5,12 @@ import { isValidElement, type ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { UtilsDeepLinkSupport } from "./deep_link_support";
 import { isYesNoDialogView, type YesNoDialogView } from "./handler/push_notification_handler";
+import { buildDialogContainer, buildDialogHeader, buildDialogInfoContainer } from "./molibrary/dialogs/dialog_utils";
 import { buildYesNoDialog } from "./molibrary/dialogs/dialog_yes_no";
 import { isLoadingDialogView, LOADING_DIALOG_LAYOUT, type LoadingDialogView } from "./molibrary/loading_dialog";
 import { isRateDialogView, type RateDialogView } from "./molibrary/rate_util";
 import { isToastWidget, TOAST_LAYOUT, TOAST_SLIDE_EASING, TOAST_TIMING, ToastUtils, type ToastIcon, type ToastWidget } from "./molibrary/toast_utils";
+import { buildDialogLeftButton, buildRoundedAccentButton } from "./molibrary/widgets/scaffolds";
 import type { DeepLinks } from "./platform/deep_links";
 import { watchScreenMetrics } from "./platform/lifecycle";
 import { debugPrint } from "./platform/log";
@@ -137,27 +139,19 @@ function YesNoDialogBox({ view }: { view: YesNoDialogView }) {
   return buildYesNoDialog(view.title, view.message, view.onOk, view.titleOk, { titleCancel: view.titleCancel });
 }
 
-/** The rating prompt in the yes/no dialog's frame, its buttons stacked. */
-function RateDialogBox({ view }: { view: RateDialogView }) {
-  return (
-    <div class="yes-no-dialog" role="dialog" aria-modal="true" aria-labelledby="rate-dialog-title">
-      <h2 class="yes-no-dialog__header" id="rate-dialog-title">
-        {view.title}
-      </h2>
-      <p class="yes-no-dialog__message">{view.message}</p>
-      <div class="yes-no-dialog__buttons yes-no-dialog__buttons--stacked">
-        {view.buttons.map((button, index) => (
-          <button
-            type="button"
-            key={button.label}
-            class={`yes-no-dialog__button ${index === 0 ? "yes-no-dialog__button--ok" : "yes-no-dialog__button--cancel"}`}
-            onClick={button.onPressed}
-          >
-            {button.label}
-          </button>
-        ))}
+/** The rating prompt in the dialog frame, its buttons stacked: the first one accented. */
+export function RateDialogBox({ view }: { view: RateDialogView }) {
+  return buildDialogContainer(
+    <div class="dialog-column">
+      {buildDialogHeader(view.title)}
+      <div class="dialog-spacer" />
+      {buildDialogInfoContainer(view.message)}
+      <div class="rate-dialog__buttons">
+        {view.buttons.map((button, index) =>
+          index === 0 ? buildRoundedAccentButton(button.onPressed, button.label) : buildDialogLeftButton(button.onPressed, button.label),
+        )}
       </div>
-    </div>
+    </div>,
   );
 }
 

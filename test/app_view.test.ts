@@ -1,7 +1,8 @@
 import { h } from "preact";
 import { describe, expect, it } from "vitest";
-import { cssColorOf, isDrawable, layerStates, transitionClassOf } from "../src/app_view";
+import { cssColorOf, isDrawable, layerStates, RateDialogBox, transitionClassOf } from "../src/app_view";
 import type { RouteKind } from "../src/platform/navigator";
+import { buttonKind, buttons, expand, findAll, hasClass, press, textOf } from "./molibrary/dialogs/vnode_tree";
 
 describe("layerStates", () => {
   const visible = { hidden: false, inert: true };
@@ -50,5 +51,25 @@ describe("isDrawable", () => {
     { name: "a list holding a description", view: [h("p", null), { kind: "x" }], drawable: false },
   ])("$name: $drawable", ({ view, drawable }) => {
     expect(isDrawable(view)).toBe(drawable);
+  });
+});
+
+describe("RateDialogBox", () => {
+  it("draws the rating prompt in the dialog frame, the first of its stacked buttons accented", () => {
+    const pressed: string[] = [];
+    const label = (text: string) => ({ label: text, onPressed: () => pressed.push(text) });
+    const view = expand(
+      h(RateDialogBox, { view: { kind: "rateDialog", title: "Gefällt dir die App?", message: "Bewerte sie!", buttons: [label("Bewerten"), label("Nein, Danke"), label("Später")] } }),
+    );
+    expect(findAll(view, (element) => element.props.role === "dialog")).toHaveLength(1);
+    expect(textOf(findAll(view, (element) => hasClass(element, "dialog-header"))[0]!)).toBe("GEFÄLLT DIR DIE APP?");
+    const shown = buttons(view);
+    expect(shown.map((button) => [textOf(button), buttonKind(button)])).toEqual([
+      ["BEWERTEN", "accent"],
+      ["NEIN, DANKE", "dark"],
+      ["SPÄTER", "dark"],
+    ]);
+    press(shown[2]!);
+    expect(pressed).toEqual(["Später"]);
   });
 });

@@ -33,6 +33,8 @@ export interface ObjectBox {
   removeMany(ids: Iterable<bigint>): Promise<number>;
   /** How many records there were. */
   removeAll(): Promise<number>;
+  /** Makes the box hold exactly `records`: all or nothing, in one transaction. */
+  replaceAll(records: Iterable<ObjectRecord>): Promise<void>;
   count(): Promise<number>;
 }
 
@@ -135,6 +137,13 @@ class MemoryObjectStore<B extends string> implements ObjectStore<B> {
         const count = box.size;
         box.clear();
         return count;
+      },
+      async replaceAll(records) {
+        const list = [...records];
+        list.forEach((record) => checkObjectId(record.id));
+        const box = data();
+        box.clear();
+        for (const record of list) box.set(record.id, copyBytes(record.bytes));
       },
       async count() {
         return data().size;
@@ -256,6 +265,11 @@ class IndexedDbObjectStore<B extends string> implements ObjectStore<B> {
         const tx = write();
         const [count] = await Promise.all([tx.store.count(), tx.store.clear(), tx.done]);
         return count;
+      },
+      async replaceAll(records) {
+        const list = [...records].map((record) => ({ key: encodeObjectId(record.id), bytes: record.bytes }));
+        const tx = write();
+        await Promise.all([tx.store.clear(), ...list.map((record) => tx.store.put(copyBytes(record.bytes), record.key)), tx.done]);
       },
       async count() {
         return db.count(name);

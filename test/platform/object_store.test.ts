@@ -56,6 +56,16 @@ describe.each([
     expect(await box.count()).toBe(0);
   });
 
+  it("replaces the whole box at once, and keeps it as it was when the new records hold a bad id", async () => {
+    const box = (await open()).box("a");
+    await box.putMany([record(1n, 1), record(2n, 2), record(3n, 3)]);
+    await box.replaceAll([record(3n, 30), record(4n, 4)]);
+    expect(await box.getAll()).toEqual([record(3n, 30), record(4n, 4)]);
+
+    await expect(box.replaceAll([record(5n, 5), record(-5n, 2)])).rejects.toThrow(RangeError);
+    expect(await box.getAll()).toEqual([record(3n, 30), record(4n, 4)]);
+  });
+
   it("keeps its own copies of the bytes", async () => {
     const box = (await open()).box("a");
     const backing = bytes(0, 1, 2, 3, 4, 5);

@@ -171,18 +171,12 @@ export class EntityBox<T extends WithId> {
    */
   replaceAll(objects: readonly T[]): Promise<void> {
     try {
-      const oldIds = this.rows.map((row) => row.id);
       const records = this.encodeAll(objects);
       this.rows = [];
       this.reindex();
       for (const record of records) this.upsert(this.definition.objectFromFB(record.bytes));
-      const kept = new Set(records.map((record) => record.id));
-      const stale = oldIds.map((id) => BigInt(id)).filter((id) => !kept.has(id));
-      return this.persist(async (store) => {
-        const box = store.box(this.boxName);
-        await box.putMany(records);
-        await box.removeMany(stale);
-      });
+      // One transaction: an app closed halfway must not find the old rows beside the new ones.
+      return this.persist((store) => store.box(this.boxName).replaceAll(records));
     } catch (error) {
       return Promise.reject(error);
     }

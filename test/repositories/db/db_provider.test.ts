@@ -63,6 +63,7 @@ function failing(store: ObjectStore<StoreBoxName>, fail: Partial<Record<keyof Ob
         putMany: fail.putMany ? refuse : box.putMany,
         removeMany: fail.removeMany ? refuse : box.removeMany,
         removeAll: fail.removeAll ? refuse : box.removeAll,
+        replaceAll: fail.replaceAll ? refuse : box.replaceAll,
       };
     },
   };
@@ -270,14 +271,11 @@ describe("replacing the catalogue", () => {
     expect(apiIds(await storedButterflies())).toEqual(apiIds(catalogue(40)));
   });
 
-  it.each([
-    { name: "the new rows cannot be written", fail: { putMany: true }, stored: [1, 2] },
-    { name: "the old rows cannot be removed", fail: { removeMany: true }, stored: [1, 2, 7, 8] },
-  ])("never loses the catalogue when $name", async ({ fail, stored }) => {
+  it("keeps the stored catalogue whole when the replacement cannot be written", async () => {
     await (await openProvider()).addButterflyEntriesAsync(catalogue(2));
-    const provider = await openProvider(async (name, boxes) => failing(await indexedDb(name, boxes), fail));
+    const provider = await openProvider(async (name, boxes) => failing(await indexedDb(name, boxes), { replaceAll: true }));
     await expect(provider.replaceAllButterflies([species(7), species(8)])).rejects.toThrow("disk full");
-    expect(apiIds(await storedButterflies())).toEqual(stored);
+    expect(apiIds(await storedButterflies())).toEqual([1, 2]);
   });
 });
 
