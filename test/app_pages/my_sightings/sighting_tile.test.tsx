@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, type JSX } from "preact";
+import type { JSX } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -18,6 +18,7 @@ import { platform } from "../../../src/platform/platform";
 import { DbProvider } from "../../../src/repositories/db/db_provider";
 import { AppPagesOpener } from "../../../src/routes/app_pages_opener";
 import { resetAppState } from "../../support/app_state";
+import { useMountPoint } from "../../support/mount_point";
 
 const STORED_ID = 4711;
 const STORED_NAME = "Schwalbenschwanz";
@@ -100,29 +101,24 @@ describe("foot bar", () => {
 });
 
 describe("the tile", () => {
-  let host: HTMLDivElement;
+  const mount = useMountPoint();
 
   beforeEach(async () => {
     await resetAppState();
     // Screen sizes are read through the navigator, which needs a route to count as mounted.
     void platform().navigator.push({ name: "/base", build: () => null });
-    host = document.createElement("div");
-    document.body.append(host);
   });
 
   afterEach(() => {
-    render(null, host);
-    host.remove();
     vi.restoreAllMocks();
   });
 
   function show(view: JSX.Element): HTMLButtonElement {
-    act(() => render(view, host));
-    return host.querySelector("button.sighting-tile")!;
+    return mount.show(view).querySelector("button.sighting-tile")!;
   }
 
-  const speciesText = () => host.querySelector(".sighting-plate__species .image-label__text")?.textContent;
-  const plateTexts = () => Array.from(host.querySelectorAll(".sighting-plate__line .image-label__text"), (e) => e.textContent);
+  const speciesText = () => mount.host.querySelector(".sighting-plate__species .image-label__text")?.textContent;
+  const plateTexts = () => Array.from(mount.host.querySelectorAll(".sighting-plate__line .image-label__text"), (e) => e.textContent);
 
   it.each([
     {
@@ -162,7 +158,7 @@ describe("the tile", () => {
     const sighting = makeSighting(fields);
     const tile = show(buildSightingTileWithSighting(sighting, true, { butterflyNotFoundName: notFound }));
     expect(speciesText()).toBe(shown);
-    expect(host.querySelector(".sighting-tile__help") !== null).toBe(help);
+    expect(mount.host.querySelector(".sighting-tile__help") !== null).toBe(help);
 
     act(() => tile.click());
     expect(open).toHaveBeenCalledOnce();
@@ -173,27 +169,27 @@ describe("the tile", () => {
 
   it("shows the counts, the state and the owner, on a plate of fixed height", () => {
     show(buildSightingTileWithSighting(makeSighting(), false));
-    expect(Array.from(host.querySelectorAll(".sighting-tile__counts .image-label__text"), (e) => e.textContent)).toEqual(["7", "2"]);
+    expect(Array.from(mount.host.querySelectorAll(".sighting-tile__counts .image-label__text"), (e) => e.textContent)).toEqual(["7", "2"]);
     expect(plateTexts()).toEqual([STORED_NAME, "Wien", "Marie Schäfer"]);
-    expect(host.querySelector<HTMLElement>(".sighting-plate")!.style.height).toBe("82px");
+    expect(mount.host.querySelector<HTMLElement>(".sighting-plate")!.style.height).toBe("82px");
   });
 
   it("keeps the plate's height without owner, the owner line holding only its icon", () => {
     show(buildSightingTileWithSighting(makeSighting({ user: undefined, stateId: 12 }), true));
     expect(plateTexts()).toEqual([STORED_NAME, "", ""]);
-    expect(host.querySelectorAll(".sighting-plate__line img")).toHaveLength(3);
-    expect(host.querySelector<HTMLElement>(".sighting-plate")!.style.height).toBe("66px");
+    expect(mount.host.querySelectorAll(".sighting-plate__line img")).toHaveLength(3);
+    expect(mount.host.querySelector<HTMLElement>(".sighting-plate")!.style.height).toBe("66px");
   });
 
   it("leaves the owner line out when asked to, and shows a verified sighting's date on two lines", () => {
     show(buildSightingTileWithSighting(makeSighting({ isVerified: true }), true, { showDate: true, showUserName: false }));
     expect(plateTexts()).toEqual([STORED_NAME, "Wien"]);
-    expect(host.querySelector<HTMLElement>(".sighting-plate")!.style.height).toBe("50px");
-    expect(host.querySelector(".sighting-tile__foot-bar")?.textContent).toBe(`${S.current.txtVerified}01.06.2024\n10:15`);
+    expect(mount.host.querySelector<HTMLElement>(".sighting-plate")!.style.height).toBe("50px");
+    expect(mount.host.querySelector(".sighting-tile__foot-bar")?.textContent).toBe(`${S.current.txtVerified}01.06.2024\n10:15`);
   });
 
   it("has no foot bar for an unverified, identified sighting without date", () => {
     show(buildSightingTileWithSighting(makeSighting(), true));
-    expect(host.querySelector(".sighting-tile__foot-bar")).toBeNull();
+    expect(mount.host.querySelector(".sighting-tile__foot-bar")).toBeNull();
   });
 });

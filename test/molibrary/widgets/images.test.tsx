@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import type { JSX } from "preact";
-import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -20,24 +19,14 @@ import {
 } from "../../../src/molibrary/widgets/images";
 import { captureDebugLines } from "../../../src/platform/log";
 import { resetAppState } from "../../support/app_state";
+import { useMountPoint } from "../../support/mount_point";
 
-let host: HTMLDivElement;
+const mount = useMountPoint();
+const show = (view: JSX.Element) => mount.show(view);
 
 beforeEach(async () => {
   await resetAppState();
-  host = document.createElement("div");
-  document.body.append(host);
 });
-
-afterEach(() => {
-  render(null, host);
-  host.remove();
-});
-
-function show(view: JSX.Element): HTMLDivElement {
-  act(() => render(view, host));
-  return host;
-}
 
 function sources(root: Element): string[] {
   return Array.from(root.querySelectorAll("img")).map((image) => image.getAttribute("src") ?? "");
@@ -59,7 +48,7 @@ describe("checkImageUrl", () => {
     { name: "jpg with a query", address: "https://example.org/a.jpg?w=200", passes: false },
     { name: "jpg with a fragment", address: "https://example.org/a.jpg#top", passes: false },
     { name: "no extension", address: "https://example.org/image", passes: false },
-    { name: "dot only in the host", address: "https://example.png/image", passes: false },
+    { name: "dot only in the mount.host", address: "https://example.png/image", passes: false },
     { name: "relative path", address: "/img/a.jpg", passes: false },
     { name: "javascript scheme", address: "javascript:alert(1)//a.png", passes: false },
   ])("$name", ({ address, passes }) => {

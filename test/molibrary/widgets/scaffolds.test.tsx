@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
 import type { JSX } from "preact";
-import { render } from "preact";
-import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   FILTER_ICON,
@@ -20,25 +18,18 @@ import {
 import { platform } from "../../../src/platform/platform";
 import { AppPagesOpener } from "../../../src/routes/app_pages_opener";
 import { resetAppState } from "../../support/app_state";
+import { useMountPoint } from "../../support/mount_point";
 
-let host: HTMLDivElement;
+const mount = useMountPoint();
+const show = (view: JSX.Element) => mount.show(view);
 
 beforeEach(async () => {
   await resetAppState();
-  host = document.createElement("div");
-  document.body.append(host);
 });
 
 afterEach(() => {
-  render(null, host);
-  host.remove();
   vi.restoreAllMocks();
 });
-
-function show(view: JSX.Element): HTMLDivElement {
-  act(() => render(view, host));
-  return host;
-}
 
 function buttonNames(root: Element): string[] {
   return Array.from(root.querySelectorAll("button")).map((button) => button.getAttribute("aria-label") ?? button.textContent ?? "");
