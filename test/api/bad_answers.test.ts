@@ -49,9 +49,6 @@ beforeAll(async () => {
   backendUrl = settings().backendUrl;
   server = await startScriptedServer();
   refusedUrl = REFUSED_ORIGIN;
-  // A hanging request ends at these limits instead of the app's.
-  Api.requestTimeoutMs = 150;
-  Api.downloadTimeoutMs = 150;
 });
 afterAll(async () => {
   Api.requestTimeoutMs = timeouts.request;
@@ -66,7 +63,13 @@ beforeEach(async () => {
 });
 afterEach(() => overrideSettings({ backendUrl, downloadHost: backendUrl }));
 
+// A hanging request ends at this limit instead of the app's. Only then: on a busy machine an answer
+// that does come may take longer than this.
+const HANG_LIMIT_MS = 150;
+
 function serve(answer: Responder | "refused"): string {
+  Api.requestTimeoutMs = answer === hang ? HANG_LIMIT_MS : timeouts.request;
+  Api.downloadTimeoutMs = answer === hang ? HANG_LIMIT_MS : timeouts.download;
   if (answer === "refused") {
     overrideSettings({ backendUrl: refusedUrl, downloadHost: refusedUrl });
     return refusedUrl;
