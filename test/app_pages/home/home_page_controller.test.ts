@@ -12,13 +12,13 @@ import { S } from "../../../src/generated/l10n";
 import { Campaign } from "../../../src/model/campaign";
 import { SightingCount } from "../../../src/model/sighting_count";
 import { EventBusUtils } from "../../../src/molibrary/event_bus_utils";
-import { isToastWidget } from "../../../src/molibrary/toast_utils";
 import { captureDebugLines } from "../../../src/platform/log";
 import { setNodeScreen } from "../../../src/platform/screen";
 import { platform } from "../../../src/platform/platform";
 import { DbProvider } from "../../../src/repositories/db/db_provider";
 import { LoginType, TOKEN_RENEWAL_INTERVAL_MS, UserPrefs } from "../../../src/repositories/user_prefs";
 import { overrideSettings } from "../../../src/settings";
+import { toastTexts } from "../../support/on_screen";
 import { REFUSED_ORIGIN, useOwnBackend } from "../../support/own_backend";
 
 await S.load({ languageCode: "de" });
@@ -30,13 +30,6 @@ const LONG_AGO = () => Date.now() - TOKEN_RENEWAL_INTERVAL_MS - 60_000;
 const renewals = () => own.requests.filter((line) => / \/oauth\/token | \/api\/v6\/auth\/srefresh /.test(line));
 const countRequests = () => own.requests.filter((line) => line.includes("/sighting/count"));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
-function toastTexts(): string[] {
-  return platform()
-    .overlay.entries.value.map((entry) => entry.view)
-    .filter(isToastWidget)
-    .map((toast) => toast.text);
-}
 
 /** A member signed in with a real token pair of the backend, last active `activityDate`. */
 async function signInMember(loginType: number, activityDate: number | undefined): Promise<number> {

@@ -1,9 +1,7 @@
-// What the sign-in and registration tests share: the account routes on the test navigator, what is
-// on screen (stack, toasts, loading dialog), and a reachability probe that answers as told.
+// What the sign-in and registration tests share: the account routes on the test navigator and a
+// reachability probe that answers as told.
 import { LogInPageBinding } from "../../../src/app_pages/login/login_page_binding";
 import { RegisterPageBinding } from "../../../src/app_pages/registration/register_page_binding";
-import { LoadingDialog } from "../../../src/molibrary/loading_dialog";
-import { isToastWidget } from "../../../src/molibrary/toast_utils";
 import type { RouteEntry } from "../../../src/platform/navigator";
 import { platform, setPlatform } from "../../../src/platform/platform";
 
@@ -22,22 +20,6 @@ export function registerAccountRoutes(pages: { login?: () => unknown; register?:
     ...(pages.extra ?? []),
   ]);
   void navigator.pushNamed("/home");
-}
-
-/** The stack, bottom first: route names, "dialog" for an unnamed dialog. */
-export function stackNames(): string[] {
-  return platform().navigator.stack.value.map((route) => route.name ?? route.kind);
-}
-
-export function toastTexts(): string[] {
-  return platform()
-    .overlay.entries.value.map((entry) => entry.view)
-    .filter(isToastWidget)
-    .map((toast) => toast.text);
-}
-
-export function isLoading(): boolean {
-  return LoadingDialog.instance.isShowing;
 }
 
 /** The probe answers `reachable` whatever the backend does. */

@@ -9,8 +9,9 @@ import { UserPrefs } from "../../../src/repositories/user_prefs";
 import { useOwnBackend } from "../../support/own_backend";
 import { SEED_PASSWORD } from "../../support/secrets";
 import { renderTopDialog, renderTopRoute, type RenderedDialog } from "../../molibrary/dialogs/rendered_dialog";
-import { LENA, isLoading, registerAccountRoutes, stackNames, toastTexts } from "./account_test_support";
-import { usePageDom } from "./page_dom";
+import { LENA, registerAccountRoutes } from "./account_test_support";
+import { isLoading, stackNames, toastTexts } from "../../support/on_screen";
+import { usePageDom } from "../../support/page_dom";
 
 await usePageDom();
 await S.load({ languageCode: "de" });

@@ -10,7 +10,8 @@ import { LoginType, UserPrefs } from "../../../src/repositories/user_prefs";
 import { overrideSettings, settings } from "../../../src/settings";
 import { useOwnBackend } from "../../support/own_backend";
 import { SEED_PASSWORD } from "../../support/secrets";
-import { LENA, isLoading, registerAccountRoutes, setReachable, stackNames, toastTexts } from "./account_test_support";
+import { LENA, registerAccountRoutes, setReachable } from "./account_test_support";
+import { isLoading, stackNames, toastTexts } from "../../support/on_screen";
 
 await S.load({ languageCode: "de" });
 const texts = S.current;

@@ -6,8 +6,9 @@ import { S } from "../../../src/generated/l10n";
 import { platform } from "../../../src/platform/platform";
 import { useOwnBackend } from "../../support/own_backend";
 import { renderTopRoute, type RenderedDialog } from "../../molibrary/dialogs/rendered_dialog";
-import { registerAccountRoutes, stackNames, toastTexts } from "../login/account_test_support";
-import { usePageDom } from "../login/page_dom";
+import { registerAccountRoutes } from "../login/account_test_support";
+import { stackNames, toastTexts } from "../../support/on_screen";
+import { usePageDom } from "../../support/page_dom";
 
 await usePageDom();
 await S.load({ languageCode: "de" });

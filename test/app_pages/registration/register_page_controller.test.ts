@@ -7,7 +7,8 @@ import { LoginType, UserPrefs } from "../../../src/repositories/user_prefs";
 import { InfoItemPageConfig } from "../../../src/routes/page_configs";
 import { resetAppState } from "../../support/app_state";
 import { useOwnBackend } from "../../support/own_backend";
-import { LENA, isLoading, registerAccountRoutes, stackNames, toastTexts } from "../login/account_test_support";
+import { LENA, registerAccountRoutes } from "../login/account_test_support";
+import { isLoading, stackNames, toastTexts } from "../../support/on_screen";
 
 await S.load({ languageCode: "de" });
 const texts = S.current;
