@@ -97,10 +97,13 @@ export class HomePageController extends LifecycleScreenController {
     setHomeSightingCountSource(() => this.currentSighting.value);
     this.addCleanup(() => setHomeSightingCountSource(() => undefined));
 
-    void this.fetchButterflyData().then(() => {
-      this.fetchCurrentSighting();
-      this.fetchCurrentCampaign();
-    });
+    void this.fetchButterflyData()
+      // A catalogue that could not be stored keeps the one there was; the counters load all the same.
+      .catch((error: unknown) => debugPrint(`*** WARNING *** fetchButterflyData: ${String(error)}`))
+      .then(() => {
+        this.fetchCurrentSighting();
+        this.fetchCurrentCampaign();
+      });
   }
 
   override onReady(): void {

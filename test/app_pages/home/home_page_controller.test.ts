@@ -184,6 +184,15 @@ describe("start, resume and events", () => {
     expect(home.currentSighting.value).toBeUndefined();
   });
 
+  it("still loads the counters when the refreshed catalogue cannot be stored", async () => {
+    vi.spyOn(DbProvider.instance, "fetchButterflies").mockRejectedValueOnce(new Error("disk full"));
+    const capture = captureDebugLines();
+    const home = await enterHome();
+    capture.stop();
+    expect(home.currentSighting.value?.sightingCount).toBe(own.state.sightings.all().length);
+    expect(capture.lines).toContain("*** WARNING *** fetchButterflyData: Error: disk full");
+  });
+
   it("on resume of a guest loads counters and campaign again, without a token request", async () => {
     const home = await enterHome();
     const counted = countRequests().length;
