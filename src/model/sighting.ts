@@ -33,41 +33,13 @@ export interface SightingFields {
 /** Request values of a sighting, in their sending order. */
 export type SightingJson = Record<string, number | string | boolean>;
 
-export class Sighting implements SightingFields {
-  id: number;
-  butterflyId: number;
-  image: string;
-  imageThumb: string;
-  location: string;
-  stateId: number;
-  date: string;
-  note: string;
-  gpsLat: number;
-  gpsLong: number;
-  commentCount: number;
-  likeCount: number;
-  isLiked: boolean;
-  isVerified: boolean;
-  isMine: boolean;
-  user: User | undefined;
+// The class carries the fields of `SightingFields` by declaration merging, so they are listed once.
+export interface Sighting extends SightingFields {}
 
+export class Sighting {
   constructor(fields: SightingFields) {
-    this.id = fields.id;
-    this.butterflyId = fields.butterflyId;
-    this.image = fields.image;
-    this.imageThumb = fields.imageThumb;
-    this.location = fields.location;
-    this.stateId = fields.stateId;
-    this.date = fields.date;
-    this.note = fields.note;
-    this.gpsLat = fields.gpsLat;
-    this.gpsLong = fields.gpsLong;
-    this.commentCount = fields.commentCount;
-    this.likeCount = fields.likeCount;
-    this.isLiked = fields.isLiked;
-    this.isVerified = fields.isVerified;
-    this.isMine = fields.isMine;
-    this.user = fields.user;
+    // `user` is always an own field, also when the fields leave it out.
+    Object.assign(this, { ...fields, user: fields.user });
   }
 
   /** Throws for a value that is not a JSON object. */

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { S } from "../../generated/l10n";
-import { FocusNode, FormScope, TextEditingController, buildPasswordToggle, buildTextField, type FieldValidator } from "../../molibrary/widgets/form_fields";
+import { FormScope, buildPasswordField, buildTextField } from "../../molibrary/widgets/form_fields";
 import { buildImageFromAsset } from "../../molibrary/widgets/images";
 import { ACCENT_TEXT_COLOR, INFO_ICON, buildBigRoundedAccentButton, buildTextButton, defaultScaffold } from "../../molibrary/widgets/scaffolds";
 import { buildHeaderWithLines } from "../../molibrary/widgets/text_components";
@@ -28,33 +28,15 @@ export function buildAccountFormLogo(height: number): JSX.Element {
   return <div class="account-form__logo">{buildImageFromAsset(KORVELIN_LOGO, { height })}</div>;
 }
 
-/** A password field of the account forms with its eye toggle. */
-export function buildPasswordField(
-  controller: TextEditingController,
-  focusNode: FocusNode,
-  label: string,
-  hidden: boolean,
-  onToggle: () => void,
-  validator: FieldValidator,
-): JSX.Element {
-  return buildTextField(controller, focusNode, {
-    placeholder: label,
-    floatingLabelText: label,
-    obscureText: hidden,
-    suffix: buildPasswordToggle(hidden, onToggle),
-    validator,
-  });
-}
-
 /** The form's own password input. */
 export function buildAccountPasswordField(controller: AccountFormController): JSX.Element {
   return buildPasswordField(
     controller.passwordController,
     controller.passwordFocus,
     S.current.logInKennwort,
+    controller._validatePassword,
     controller.passwordHidden.value,
     () => controller._onPressedPasswordToggle(),
-    controller._validatePassword,
   );
 }
 

@@ -6,6 +6,7 @@ import { S } from "../../generated/l10n";
 import { App } from "../../molibrary/app";
 import { openForgotPasswordStep1 } from "../../molibrary/dialogs/dialog_forgot_password1";
 import { openForgotPasswordStep2 } from "../../molibrary/dialogs/dialog_forgot_password2";
+import { showLoadingUnderDialogPop } from "../../molibrary/dialogs/dialog_utils";
 import { emailValidator, validateNewPassword } from "../../molibrary/dialogs/dialog_validators";
 import { GoogleAuthWrapper } from "../../molibrary/google_auth_wrapper";
 import { ServerOnlineCheck } from "../../molibrary/server_online_check";
@@ -26,18 +27,6 @@ const HEADER_HEIGHT_FACTOR = 0.08;
 /** The height of the logo over the account forms: 8 % of the screen, in whole pixels. */
 export function headerHeightFor(screenHeight: number): number {
   return Math.floor(screenHeight * HEADER_HEIGHT_FACTOR);
-}
-
-/**
- * Shows the loading dialog from the action of a form dialog that pops the top route right after
- * calling it: the first dialog is there for that pop to take, so the form dialog stays open; the
- * second one, shown once the pop is done, stays up while the request runs. Called any other way the
- * second request finds the first dialog open and does nothing.
- */
-async function showLoadingUnderDialogPop(): Promise<void> {
-  App.showLoadingDialogWith(true);
-  await Promise.resolve();
-  App.showLoadingDialogWith(true);
 }
 
 /**

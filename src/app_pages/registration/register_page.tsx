@@ -1,10 +1,10 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { S } from "../../generated/l10n";
-import { FocusNode, FormScope, TextEditingController, buildTextField, type FieldValidator } from "../../molibrary/widgets/form_fields";
+import { FocusNode, FormScope, TextEditingController, buildPasswordField, buildTextField, type FieldValidator } from "../../molibrary/widgets/form_fields";
 import { buildRoundedAccentButton, defaultScaffold } from "../../molibrary/widgets/scaffolds";
 import { platform } from "../../platform/platform";
-import { buildAccountFormLogo, buildAccountPasswordField, buildPasswordField } from "../login/login_page";
+import { buildAccountFormLogo, buildAccountPasswordField } from "../login/login_page";
 import { RegisterPageController } from "./register_page_controller";
 import "../login/login_page.css";
 import "./register_page.css";
@@ -77,9 +77,9 @@ export function RegisterPage(): JSX.Element {
           controller.password2Controller,
           controller.password2Focus,
           texts.registrierenRepeatKennwort,
+          controller._validatePassword2,
           controller.password2Hidden.value,
           () => controller._onPressedPassword2Toggle(),
-          controller._validatePassword2,
         )}
         {_buildDSGVOContainer(controller)}
         {_buildKorvelinNewsletterContainer(controller)}

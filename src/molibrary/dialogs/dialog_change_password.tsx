@@ -6,7 +6,7 @@ import { S } from "../../generated/l10n";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { App } from "../app";
 import { isValidPassword } from "../validators";
-import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordToggle, buildTextField, type FieldValidator } from "../widgets/form_fields";
+import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordField } from "../widgets/form_fields";
 import { repeatedPasswordValidator, validateNewPassword } from "./dialog_validators";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
@@ -31,16 +31,6 @@ class ChangePasswordDialogState {
 }
 
 const closePage = () => AppPagesOpener.closePage();
-
-function buildPasswordField(controller: TextEditingController, focusNode: FocusNode, label: string, validator: FieldValidator, obscured: boolean, onToggle: () => void) {
-  return buildTextField(controller, focusNode, {
-    placeholder: label,
-    floatingLabelText: label,
-    validator,
-    obscureText: obscured,
-    suffix: buildPasswordToggle(obscured, onToggle),
-  });
-}
 
 export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   const [state] = useState(() => new ChangePasswordDialogState());

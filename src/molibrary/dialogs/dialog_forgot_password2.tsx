@@ -5,7 +5,7 @@ import { useState } from "preact/hooks";
 import { S } from "../../generated/l10n";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { App } from "../app";
-import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordToggle, buildTextField, type FieldValidator } from "../widgets/form_fields";
+import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordField, buildTextField, type FieldValidator } from "../widgets/form_fields";
 import { emailValidator, repeatedPasswordValidator, validateNewPassword, validateSecurityCode } from "./dialog_validators";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
@@ -42,16 +42,6 @@ class ForgotPassword2DialogState {
 }
 
 const closePage = () => AppPagesOpener.closePage();
-
-function buildPasswordField(controller: TextEditingController, focusNode: FocusNode, label: string, validator: FieldValidator, obscured: boolean, onToggle: () => void) {
-  return buildTextField(controller, focusNode, {
-    placeholder: label,
-    floatingLabelText: label,
-    validator,
-    obscureText: obscured,
-    suffix: buildPasswordToggle(obscured, onToggle),
-  });
-}
 
 export function ForgotPassword2Dialog(props: ForgotPassword2DialogProps) {
   const [state] = useState(() => new ForgotPassword2DialogState(props.email));

@@ -68,3 +68,15 @@ export function buildButtonBar(callbacks: readonly DialogCallback[], labels: rea
   });
   return <div class="dialog-button-bar">{children}</div>;
 }
+
+/**
+ * Shows the loading dialog from the action of a form dialog that pops the top route right after
+ * calling it: the first dialog is there for that pop to take, so the form dialog stays open; the
+ * second one, shown once the pop is done, stays up while the request runs. Called any other way the
+ * second request finds the first dialog open and does nothing.
+ */
+export async function showLoadingUnderDialogPop(): Promise<void> {
+  App.showLoadingDialogWith(true);
+  await Promise.resolve();
+  App.showLoadingDialogWith(true);
+}

@@ -235,6 +235,24 @@ export function buildPasswordToggle(obscured: boolean, onToggle: () => void): JS
   );
 }
 
+/** A form field for a password, hidden while `obscured`, with its eye toggle as the suffix. */
+export function buildPasswordField(
+  controller: TextEditingController,
+  focusNode: FocusNode,
+  label: string,
+  validator: FieldValidator,
+  obscured: boolean,
+  onToggle: () => void,
+): JSX.Element {
+  return buildTextField(controller, focusNode, {
+    placeholder: label,
+    floatingLabelText: label,
+    validator,
+    obscureText: obscured,
+    suffix: buildPasswordToggle(obscured, onToggle),
+  });
+}
+
 /** The cancel button that search fields carry as their suffix. */
 export function buildClearButton(onClear: () => void): JSX.Element {
   return (

@@ -35,10 +35,19 @@ function makeState(close: () => void = () => undefined): AllSightingsPageState {
   return state;
 }
 
-/** Resolves once no load runs and the counters that a first page asks for have landed. */
+/**
+ * Resolves once no load runs and the counters that a first page asks for have landed: the
+ * backend's request log has stood still for a while.
+ */
 async function idle(state: AllSightingsPageState): Promise<void> {
   await vi.waitFor(() => expect(state.isLoading.value).toBe(false));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  let seen = -1;
+  while (seen !== own.requests.length) {
+    seen = own.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  }
+  // The counters' event is delivered after the answer that carried them.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function started(close?: () => void): Promise<AllSightingsPageState> {

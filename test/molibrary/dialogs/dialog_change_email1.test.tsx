@@ -1,29 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { S } from "../../../src/generated/l10n";
 import { openChangeEmailDialogStep1 } from "../../../src/molibrary/dialogs/dialog_change_email1";
 import { captureDebugLines } from "../../../src/platform/log";
-import type { Platform } from "../../../src/platform/platform";
 import { UserPrefs } from "../../../src/repositories/user_prefs";
-import { resetAppState } from "../../support/app_state";
 import { EMAIL, EMAIL_ERROR, LINK } from "./dialog_texts";
-import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
+import { useDialogHarness } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
-let app: Platform;
-let dialog: RenderedDialog | undefined;
-const kinds = () => app.navigator.stack.value.map((route) => route.kind);
-
-beforeEach(async () => {
-  app = await resetAppState();
-  void app.navigator.push({ name: "/profile", build: () => "profile" });
-});
-
-afterEach(() => {
-  dialog?.unmount();
-  dialog = undefined;
-});
+const harness = useDialogHarness("/profile");
+const kinds = () => harness.app.navigator.stack.value.map((route) => route.kind);
 
 function open(stored: string | undefined) {
   const calls: Array<{ call: string; args: unknown[]; stack: string[] }> = [];
@@ -34,7 +21,7 @@ function open(stored: string | undefined) {
   return (async () => {
     if (stored !== undefined) await UserPrefs.setUserEmail(stored);
     openChangeEmailDialogStep1(record("onRequestCode"), record("onOpenStep2"));
-    dialog = renderTopDialog(app);
+    const dialog = harness.showTopDialog();
     return { dialog, calls };
   })();
 }
@@ -43,7 +30,7 @@ describe("openChangeEmailDialogStep1", () => {
   it("shows a non-dismissible dialog with the stored address in a read-only field", async () => {
     const { dialog } = await open("falter@example.org");
     expect(kinds()).toEqual(["page", "dialog"]);
-    expect(app.navigator.top!.barrierDismissible).toBe(false);
+    expect(harness.app.navigator.top!.barrierDismissible).toBe(false);
     expect(dialog.root.textContent).toContain("E-MAIL ÄNDERN");
     expect(dialog.root.textContent).toContain("Wir werden dir einen Sicherheitscode zum Ändern deiner E-Mail Adresse");
     expect([dialog.input(EMAIL).value, dialog.input(EMAIL).disabled]).toEqual(["falter@example.org", true]);
@@ -74,12 +61,12 @@ describe("openChangeEmailDialogStep1", () => {
     await UserPrefs.setUserEmail("falter@example.org");
     // Like the profile screen: close step 1, then show the loading dialog.
     openChangeEmailDialogStep1(() => {
-      app.navigator.pop();
-      void app.navigator.push({ kind: "dialog", name: "loading", build: () => "loading" });
+      harness.app.navigator.pop();
+      void harness.app.navigator.push({ kind: "dialog", name: "loading", build: () => "loading" });
     }, vi.fn());
-    dialog = renderTopDialog(app);
+    const dialog = harness.showTopDialog();
     dialog.press("ÄNDERN");
-    expect(app.navigator.stack.value.map((route) => route.name)).toEqual(["/profile"]);
+    expect(harness.app.navigator.stack.value.map((route) => route.name)).toEqual(["/profile"]);
   });
 
   it("the step-2 link logs, closes step 1 and then opens step 2", async () => {
@@ -93,7 +80,7 @@ describe("openChangeEmailDialogStep1", () => {
 
   it("cancel pops without a result and calls nothing", async () => {
     const { dialog, calls } = await open("falter@example.org");
-    const route = app.navigator.top!;
+    const route = harness.app.navigator.top!;
     dialog.press("ABBRECHEN");
     expect(kinds()).toEqual(["page"]);
     await expect(route.result).resolves.toBeUndefined();

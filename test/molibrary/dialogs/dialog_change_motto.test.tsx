@@ -1,32 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { S } from "../../../src/generated/l10n";
 import { openChangeMottoDialog } from "../../../src/molibrary/dialogs/dialog_change_motto";
-import type { Platform } from "../../../src/platform/platform";
-import { resetAppState } from "../../support/app_state";
-import { renderTopRoute, type RenderedDialog } from "./rendered_dialog";
+import { stackNames } from "../../support/on_screen";
+import { useDialogHarness } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
-let app: Platform;
-let dialog: RenderedDialog | undefined;
-const stackNames = () => app.navigator.stack.value.map((route) => route.name ?? route.kind);
-
-beforeEach(async () => {
-  app = await resetAppState();
-  void app.navigator.push({ name: "/profile", build: () => "profile" });
-});
-
-afterEach(() => {
-  dialog?.unmount();
-  dialog = undefined;
-});
+const harness = useDialogHarness("/profile");
 
 /** Opens the dialog and records each callback with the stack as it stood when the callback ran. */
 function open(motto: string | undefined) {
   const calls: { motto: string; stack: string[] }[] = [];
   openChangeMottoDialog(motto, (text) => calls.push({ motto: text, stack: stackNames() }));
-  dialog = renderTopRoute(app.navigator);
+  const dialog = harness.showTopRoute();
   const field = () => dialog!.fields()[0] as HTMLTextAreaElement;
   return { calls, dialog, field };
 }
@@ -34,7 +21,7 @@ function open(motto: string | undefined) {
 describe("openChangeMottoDialog", () => {
   it("shows a non-dismissible dialog with header, info and a 4-line field limited to 200 characters", () => {
     const { dialog, field } = open("Jeder Falter zählt");
-    const route = app.navigator.top!;
+    const route = harness.app.navigator.top!;
     expect([route.kind, route.barrierDismissible]).toEqual(["dialog", false]);
     expect(dialog.root.querySelector(".dialog-header")?.textContent).toBe("DEIN MOTTO");
     expect(dialog.root.querySelector(".dialog-info")?.textContent).toBe(
@@ -94,7 +81,7 @@ describe("openChangeMottoDialog", () => {
 
   it("cancel closes without a result and without calling back", async () => {
     const { calls, dialog, field } = open("Alt");
-    const route = app.navigator.top!;
+    const route = harness.app.navigator.top!;
     dialog.type(field(), "Neu");
     dialog.press("ABBRECHEN");
     expect(stackNames()).toEqual(["/profile"]);

@@ -1,40 +1,27 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { S } from "../../../src/generated/l10n";
 import { openChangeNameDialog } from "../../../src/molibrary/dialogs/dialog_change_name";
-import type { Platform } from "../../../src/platform/platform";
-import { resetAppState } from "../../support/app_state";
 import { FIRST_EMPTY, LAST_EMPTY } from "./dialog_texts";
-import { renderTopRoute, type RenderedDialog } from "./rendered_dialog";
+import { stackNames } from "../../support/on_screen";
+import { useDialogHarness } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
-let app: Platform;
-let dialog: RenderedDialog | undefined;
-const stackNames = () => app.navigator.stack.value.map((route) => route.name ?? route.kind);
-
-beforeEach(async () => {
-  app = await resetAppState();
-  void app.navigator.push({ name: "/profile", build: () => "profile" });
-});
-
-afterEach(() => {
-  dialog?.unmount();
-  dialog = undefined;
-});
+const harness = useDialogHarness("/profile");
 
 /** Opens the dialog and records each callback with the stack as it stood when the callback ran. */
 function open(firstName: string, lastName: string) {
   const calls: { names: [string, string]; stack: string[] }[] = [];
   openChangeNameDialog(firstName, lastName, (first, last) => calls.push({ names: [first, last], stack: stackNames() }));
-  dialog = renderTopRoute(app.navigator);
+  const dialog = harness.showTopRoute();
   return { calls, dialog };
 }
 
 describe("openChangeNameDialog", () => {
   it("shows a non-dismissible dialog with the header and both names filled in", () => {
     const { dialog } = open("Clara", "Falter");
-    const route = app.navigator.top!;
+    const route = harness.app.navigator.top!;
     expect([route.kind, route.barrierDismissible]).toEqual(["dialog", false]);
     expect(dialog.root.querySelector(".dialog-header")?.textContent).toBe("NAME ÄNDERN");
     expect(dialog.fields().map((field) => [field.value, field.placeholder])).toEqual([
@@ -85,7 +72,7 @@ describe("openChangeNameDialog", () => {
 
   it("cancel closes without a result and without calling back", async () => {
     const { calls, dialog } = open("Clara", "Falter");
-    const route = app.navigator.top!;
+    const route = harness.app.navigator.top!;
     dialog.press("ABBRECHEN");
     expect(stackNames()).toEqual(["/profile"]);
     await expect(route.result).resolves.toBeUndefined();

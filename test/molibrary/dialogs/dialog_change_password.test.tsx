@@ -1,31 +1,18 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { S } from "../../../src/generated/l10n";
 import { openChangePasswordDialog } from "../../../src/molibrary/dialogs/dialog_change_password";
-import type { Platform } from "../../../src/platform/platform";
-import { resetAppState } from "../../support/app_state";
 import { OLD, NEW, REPEAT, OLD_ERROR, NEW_ERROR, REPEAT_ERROR } from "./dialog_texts";
-import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
+import { stackNames } from "../../support/on_screen";
+import { useDialogHarness, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
-let app: Platform;
-let dialog: RenderedDialog | undefined;
-const names = () => app.navigator.stack.value.map((route) => route.name ?? route.kind);
-
-beforeEach(async () => {
-  app = await resetAppState();
-  void app.navigator.push({ name: "/profile", build: () => "profile" });
-});
-
-afterEach(() => {
-  dialog?.unmount();
-  dialog = undefined;
-});
+const harness = useDialogHarness("/profile");
 
 function open(onChange: (oldPassword: string, newPassword: string) => void) {
   openChangePasswordDialog(onChange);
-  dialog = renderTopDialog(app);
+  const dialog = harness.showTopDialog();
   return dialog;
 }
 
@@ -51,7 +38,7 @@ describe("openChangePasswordDialog", () => {
     expect(dialog.messagesByField()).toEqual(messages);
     expect([dialog.input(OLD).value, dialog.input(NEW).value, dialog.input(REPEAT).value]).toEqual([entries.old, entries.password, entries.repetition]);
     expect(calls).toEqual([]);
-    expect(names()).toEqual(["/profile", "dialog"]);
+    expect(stackNames()).toEqual(["/profile", "dialog"]);
   });
 
   it("shows no message before OK, and clears the messages once the entries are fixed", () => {
@@ -69,18 +56,18 @@ describe("openChangePasswordDialog", () => {
 
   it("hands old and new password on while still open, then pops the topmost route", () => {
     const calls: Array<{ args: unknown[]; stack: string[] }> = [];
-    const dialog = open((...args) => calls.push({ args, stack: names() }));
+    const dialog = open((...args) => calls.push({ args, stack: stackNames() }));
     fill(dialog, { old: "alt123", password: "neu\t123", repetition: "neu\t123" });
     dialog.press("ÄNDERN");
     expect(calls).toEqual([{ args: ["alt123", "neu\t123"], stack: ["/profile", "dialog"] }]);
-    expect(names()).toEqual(["/profile"]);
+    expect(stackNames()).toEqual(["/profile"]);
   });
 
   it("stays open with its entries when the callback shows the loading dialog", () => {
-    const dialog = open(() => void app.navigator.push({ kind: "dialog", name: "loading", build: () => "loading" }));
+    const dialog = open(() => void harness.app.navigator.push({ kind: "dialog", name: "loading", build: () => "loading" }));
     fill(dialog, { old: "alt123", password: "neu123", repetition: "neu123" });
     dialog.press("ÄNDERN");
-    expect(names()).toEqual(["/profile", "dialog"]);
+    expect(stackNames()).toEqual(["/profile", "dialog"]);
     expect([dialog.input(OLD).value, dialog.input(NEW).value, dialog.input(REPEAT).value]).toEqual(["alt123", "neu123", "neu123"]);
   });
 
@@ -99,10 +86,10 @@ describe("openChangePasswordDialog", () => {
   it("cancel pops without a result and calls nothing", async () => {
     const calls: unknown[] = [];
     const dialog = open((...args) => calls.push(args));
-    const route = app.navigator.top!;
+    const route = harness.app.navigator.top!;
     fill(dialog, { old: "alt123", password: "neu123", repetition: "neu123" });
     dialog.press("ABBRECHEN");
-    expect(names()).toEqual(["/profile"]);
+    expect(stackNames()).toEqual(["/profile"]);
     await expect(route.result).resolves.toBeUndefined();
     expect(calls).toEqual([]);
   });

@@ -1,32 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { S } from "../../../src/generated/l10n";
 import { openEditSightingNoteDialog } from "../../../src/molibrary/dialogs/dialog_edit_sighting_note";
-import type { Platform } from "../../../src/platform/platform";
-import { resetAppState } from "../../support/app_state";
-import { renderTopRoute, type RenderedDialog } from "./rendered_dialog";
+import { stackNames } from "../../support/on_screen";
+import { useDialogHarness } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
-let app: Platform;
-let dialog: RenderedDialog | undefined;
-const stackNames = () => app.navigator.stack.value.map((route) => route.name ?? route.kind);
-
-beforeEach(async () => {
-  app = await resetAppState();
-  void app.navigator.push({ name: "/sightingDetail", build: () => "detail" });
-});
-
-afterEach(() => {
-  dialog?.unmount();
-  dialog = undefined;
-});
+const harness = useDialogHarness("/sightingDetail");
 
 /** Opens the dialog and records each callback with the stack as it stood when the callback ran. */
 function open(note: string) {
   const calls: { note: string; stack: string[] }[] = [];
   openEditSightingNoteDialog(note, (text) => calls.push({ note: text, stack: stackNames() }));
-  dialog = renderTopRoute(app.navigator);
+  const dialog = harness.showTopRoute();
   const field = () => dialog!.fields()[0] as HTMLTextAreaElement;
   return { calls, dialog, field };
 }
@@ -34,7 +21,7 @@ function open(note: string) {
 describe("openEditSightingNoteDialog", () => {
   it("shows a non-dismissible dialog with the header and a 3-line field holding the note", () => {
     const { dialog, field } = open("Am Waldrand");
-    const route = app.navigator.top!;
+    const route = harness.app.navigator.top!;
     expect([route.kind, route.barrierDismissible]).toEqual(["dialog", false]);
     expect(dialog.root.querySelector(".dialog-header")?.textContent).toBe("ANMERKUNG BEARBEITEN");
     expect(dialog.root.querySelector("label")?.textContent).toBe("Anmerkung");
@@ -57,7 +44,7 @@ describe("openEditSightingNoteDialog", () => {
 
   it("cancel closes without a result and without calling back", async () => {
     const { calls, dialog, field } = open("Am Waldrand");
-    const route = app.navigator.top!;
+    const route = harness.app.navigator.top!;
     dialog.type(field(), "Neu");
     dialog.press("ABBRECHEN");
     expect(stackNames()).toEqual(["/sightingDetail"]);

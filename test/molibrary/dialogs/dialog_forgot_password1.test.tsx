@@ -1,39 +1,26 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { S } from "../../../src/generated/l10n";
 import { openForgotPasswordStep1 } from "../../../src/molibrary/dialogs/dialog_forgot_password1";
 import { captureDebugLines } from "../../../src/platform/log";
-import type { Platform } from "../../../src/platform/platform";
 import { UserPrefs } from "../../../src/repositories/user_prefs";
-import { resetAppState } from "../../support/app_state";
 import { EMAIL, EMAIL_ERROR, LINK } from "./dialog_texts";
-import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
+import { stackNames } from "../../support/on_screen";
+import { useDialogHarness } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
-let app: Platform;
-let dialog: RenderedDialog | undefined;
-const names = () => app.navigator.stack.value.map((route) => route.name ?? route.kind);
-
-beforeEach(async () => {
-  app = await resetAppState();
-  void app.navigator.push({ name: "/login", build: () => "login" });
-});
-
-afterEach(() => {
-  dialog?.unmount();
-  dialog = undefined;
-});
+const harness = useDialogHarness("/login");
 
 async function open(stored?: string, onRequestCode?: (email: string) => void) {
   const calls: Array<{ call: string; args: unknown[]; stack: string[] }> = [];
   const record =
     (call: string) =>
     (...args: unknown[]) =>
-      calls.push({ call, args, stack: names() });
+      calls.push({ call, args, stack: stackNames() });
   if (stored !== undefined) await UserPrefs.setUserEmail(stored);
   openForgotPasswordStep1(onRequestCode ?? record("onRequestCode"), record("onOpenStep2"));
-  dialog = renderTopDialog(app);
+  const dialog = harness.showTopDialog();
   return { dialog, calls };
 }
 
@@ -43,7 +30,7 @@ describe("openForgotPasswordStep1", () => {
     { name: "an empty field without one", stored: undefined, shown: "" },
   ])("shows a non-dismissible dialog starting with $name, editable", async ({ stored, shown }) => {
     const { dialog } = await open(stored);
-    expect(app.navigator.top!.barrierDismissible).toBe(false);
+    expect(harness.app.navigator.top!.barrierDismissible).toBe(false);
     expect(dialog.root.textContent).toContain("KENNWORT ZURÜCKSETZEN");
     expect(dialog.root.textContent).toContain("Wir werden dir einen Sicherheitscode zum Zurücksetzen des Kennwortes");
     expect([dialog.input(EMAIL).value, dialog.input(EMAIL).disabled]).toEqual([shown, false]);
@@ -61,7 +48,7 @@ describe("openForgotPasswordStep1", () => {
     expect(dialog.messagesByField()).toEqual({ [EMAIL]: EMAIL_ERROR });
     expect(dialog.input(EMAIL).value).toBe(shown);
     expect(calls).toEqual([]);
-    expect(names()).toEqual(["/login", "dialog"]);
+    expect(stackNames()).toEqual(["/login", "dialog"]);
   });
 
   it("asks for the code with the stripped address while open, then pops the topmost route", async () => {
@@ -69,14 +56,14 @@ describe("openForgotPasswordStep1", () => {
     dialog.type(EMAIL, "\tfalter@example.org  ");
     dialog.press("ABSENDEN");
     expect(calls).toEqual([{ call: "onRequestCode", args: ["falter@example.org"], stack: ["/login", "dialog"] }]);
-    expect(names()).toEqual(["/login"]);
+    expect(stackNames()).toEqual(["/login"]);
   });
 
   it("stays open when the request callback shows the loading dialog", async () => {
-    const { dialog } = await open("falter@example.org", () => void app.navigator.push({ kind: "dialog", name: "loading", build: () => "loading" }));
+    const { dialog } = await open("falter@example.org", () => void harness.app.navigator.push({ kind: "dialog", name: "loading", build: () => "loading" }));
     dialog.press("ABSENDEN");
-    expect(names()).toEqual(["/login", "dialog"]);
-    expect(app.navigator.top!.name).toBeUndefined();
+    expect(stackNames()).toEqual(["/login", "dialog"]);
+    expect(harness.app.navigator.top!.name).toBeUndefined();
   });
 
   it("the step-2 link logs, closes step 1 and then opens step 2", async () => {
@@ -91,9 +78,9 @@ describe("openForgotPasswordStep1", () => {
   it("cancel pops without a result and calls nothing", async () => {
     const onRequestCode = vi.fn();
     const { dialog, calls } = await open("falter@example.org", onRequestCode);
-    const route = app.navigator.top!;
+    const route = harness.app.navigator.top!;
     dialog.press("ABBRECHEN");
-    expect(names()).toEqual(["/login"]);
+    expect(stackNames()).toEqual(["/login"]);
     await expect(route.result).resolves.toBeUndefined();
     expect([calls, onRequestCode.mock.calls]).toEqual([[], []]);
   });

@@ -1,32 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { S } from "../../../src/generated/l10n";
 import { openForgotPasswordStep2 } from "../../../src/molibrary/dialogs/dialog_forgot_password2";
-import type { Platform } from "../../../src/platform/platform";
 import { UserPrefs } from "../../../src/repositories/user_prefs";
-import { resetAppState } from "../../support/app_state";
 import { EMAIL, CODE, NEW, REPEAT, EMAIL_ERROR, CODE_ERROR, NEW_ERROR, REPEAT_ERROR } from "./dialog_texts";
-import { renderTopDialog, type RenderedDialog } from "./rendered_dialog";
+import { stackNames } from "../../support/on_screen";
+import { useDialogHarness, type RenderedDialog } from "./rendered_dialog";
 
 await S.load({ languageCode: "de" });
 
-let app: Platform;
-let dialog: RenderedDialog | undefined;
-const names = () => app.navigator.stack.value.map((route) => route.name ?? route.kind);
-
-beforeEach(async () => {
-  app = await resetAppState();
-  void app.navigator.push({ name: "/login", build: () => "login" });
-});
-
-afterEach(() => {
-  dialog?.unmount();
-  dialog = undefined;
-});
+const harness = useDialogHarness("/login");
 
 function open(email: string | undefined, onReset: (email: string, code: string, password: string) => void) {
   openForgotPasswordStep2(email, onReset);
-  dialog = renderTopDialog(app);
+  const dialog = harness.showTopDialog();
   return dialog;
 }
 
@@ -54,7 +41,7 @@ describe("openForgotPasswordStep2", () => {
     // The stored address is not the one to start with here.
     await UserPrefs.setUserEmail("gespeichert@example.org");
     const dialog = open(email, () => {});
-    expect(app.navigator.top!.barrierDismissible).toBe(false);
+    expect(harness.app.navigator.top!.barrierDismissible).toBe(false);
     expect(dialog.root.textContent).toContain("KENNWORT ZURÜCKSETZEN");
     expect(values(dialog)).toEqual([shown, "", "", ""]);
   });
@@ -98,24 +85,24 @@ describe("openForgotPasswordStep2", () => {
     expect(dialog.messagesByField()).toEqual(messages);
     expect(values(dialog)).toEqual([shownEmail, entries.code, entries.password, entries.repetition]);
     expect(calls).toEqual([]);
-    expect(names()).toEqual(["/login", "dialog"]);
+    expect(stackNames()).toEqual(["/login", "dialog"]);
   });
 
   it("hands address, code as typed and new password on while open, then pops the topmost route", () => {
     const calls: Array<{ args: unknown[]; stack: string[] }> = [];
-    const dialog = open(" falter@example.org ", (...args) => calls.push({ args, stack: names() }));
+    const dialog = open(" falter@example.org ", (...args) => calls.push({ args, stack: stackNames() }));
     fill(dialog, { email: dialog.input(EMAIL).value, code: "  ", password: "neu123", repetition: "neu123" });
     dialog.press("OK");
     expect(calls).toEqual([{ args: ["falter@example.org", "  ", "neu123"], stack: ["/login", "dialog"] }]);
-    expect(names()).toEqual(["/login"]);
+    expect(stackNames()).toEqual(["/login"]);
   });
 
   it("stays open when the callback shows the loading dialog", () => {
-    const dialog = open("falter@example.org", () => void app.navigator.push({ kind: "dialog", name: "loading", build: () => "loading" }));
+    const dialog = open("falter@example.org", () => void harness.app.navigator.push({ kind: "dialog", name: "loading", build: () => "loading" }));
     fill(dialog, { email: "falter@example.org", code: "1234", password: "neu123", repetition: "neu123" });
     dialog.press("OK");
-    expect(names()).toEqual(["/login", "dialog"]);
-    expect(app.navigator.top!.name).toBeUndefined();
+    expect(stackNames()).toEqual(["/login", "dialog"]);
+    expect(harness.app.navigator.top!.name).toBeUndefined();
   });
 
   it("starts with both passwords hidden; a toggle acts on its own field only", () => {
@@ -132,9 +119,9 @@ describe("openForgotPasswordStep2", () => {
   it("cancel pops without a result and calls nothing", async () => {
     const calls: unknown[] = [];
     const dialog = open("falter@example.org", (...args) => calls.push(args));
-    const route = app.navigator.top!;
+    const route = harness.app.navigator.top!;
     dialog.press("ABBRECHEN");
-    expect(names()).toEqual(["/login"]);
+    expect(stackNames()).toEqual(["/login"]);
     await expect(route.result).resolves.toBeUndefined();
     expect(calls).toEqual([]);
   });

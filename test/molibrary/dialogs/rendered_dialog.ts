@@ -5,6 +5,8 @@ import { render, type VNode } from "preact";
 import { act } from "preact/test-utils";
 import type { Navigator } from "../../../src/platform/navigator";
 import type { Platform } from "../../../src/platform/platform";
+import { afterEach, beforeEach } from "vitest";
+import { resetAppState } from "../../support/app_state";
 
 export type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -83,4 +85,41 @@ export function renderTopRoute(navigator: Navigator): RenderedDialog {
 export function renderTopDialog(app: Platform): RenderedDialog {
   if (app.navigator.top?.kind !== "dialog") throw new Error("no dialog on top");
   return renderTopRoute(app.navigator);
+}
+
+export interface DialogHarness {
+  /** The current test's platform. */
+  readonly app: Platform;
+  /** Draws the dialog on top; it is taken down after the test. */
+  showTopDialog(): RenderedDialog;
+  /** Draws whatever route is on top; it is taken down after the test. */
+  showTopRoute(): RenderedDialog;
+}
+
+/** Installs the hooks: a fresh platform for each test, with `baseRoute` as the page the dialogs open over. */
+export function useDialogHarness(baseRoute: string): DialogHarness {
+  let app: Platform | undefined;
+  const shown: RenderedDialog[] = [];
+  const current = (): Platform => {
+    if (app === undefined) throw new Error("the dialog harness exists only inside a test");
+    return app;
+  };
+  const keep = (dialog: RenderedDialog): RenderedDialog => {
+    shown.push(dialog);
+    return dialog;
+  };
+  beforeEach(async () => {
+    app = await resetAppState();
+    void app.navigator.push({ name: baseRoute, build: () => baseRoute });
+  });
+  afterEach(() => {
+    for (const dialog of shown.splice(0)) dialog.unmount();
+  });
+  return {
+    get app() {
+      return current();
+    },
+    showTopDialog: () => keep(renderTopDialog(current())),
+    showTopRoute: () => keep(renderTopRoute(current().navigator)),
+  };
 }

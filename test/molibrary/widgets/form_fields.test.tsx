@@ -15,6 +15,7 @@ import {
   buildTextField,
 } from "../../../src/molibrary/widgets/form_fields";
 import { isValidEmail } from "../../../src/molibrary/validators";
+import { useMountPoint } from "../../support/mount_point";
 
 beforeAll(async () => {
   await S.load({ languageCode: "de" });
@@ -160,14 +161,8 @@ describe("SearchSuggestions", () => {
 });
 
 describe("rendered fields", () => {
-  let root: HTMLElement;
-  beforeEach(() => {
-    root = document.createElement("div");
-    document.body.append(root);
-  });
+  const mountPoint = useMountPoint();
   afterEach(() => {
-    act(() => render(null, root));
-    root.remove();
     vi.useRealTimers();
   });
 
@@ -191,7 +186,7 @@ describe("rendered fields", () => {
   }
 
   function input(): HTMLInputElement {
-    const found = root.querySelector("input");
+    const found = mountPoint.host.querySelector("input");
     if (found === null) throw new Error("no input");
     return found;
   }
@@ -204,19 +199,19 @@ describe("rendered fields", () => {
       const form = new FormState();
       const controller = new TextEditingController("kein-at");
       act(() =>
-        render(<FormScope state={form}>{buildTextField(controller, new FocusNode(), { floatingLabelText: "E-Mail", validator })}</FormScope>, root),
+        render(<FormScope state={form}>{buildTextField(controller, new FocusNode(), { floatingLabelText: "E-Mail", validator })}</FormScope>, mountPoint.host),
       );
-      const label = root.querySelector("label");
+      const label = mountPoint.host.querySelector("label");
       expect(label?.textContent).toBe("E-Mail");
       expect(label?.htmlFor).toBe(input().id);
-      expect(root.textContent).not.toContain(emailMessage);
+      expect(mountPoint.host.textContent).not.toContain(emailMessage);
 
       let valid = true;
       act(() => {
         valid = form.validate();
       });
       expect(valid).toBe(false);
-      expect(root.querySelector("[role=alert]")?.textContent).toBe(emailMessage);
+      expect(mountPoint.host.querySelector("[role=alert]")?.textContent).toBe(emailMessage);
       expect(input().getAttribute("aria-invalid")).toBe("true");
 
       type(input(), "falter@example.org");
@@ -225,14 +220,14 @@ describe("rendered fields", () => {
         valid = form.validate();
       });
       expect(valid).toBe(true);
-      expect(root.querySelector("[role=alert]")).toBeNull();
+      expect(mountPoint.host.querySelector("[role=alert]")).toBeNull();
     });
 
     it.each([
       { name: "a floating label", options: { floatingLabelText: "Vorname", placeholder: "Vorname eingeben" }, label: null },
       { name: "only a hint", options: { placeholder: "Gib hier dein Motto/Motivation ein." }, label: "Gib hier dein Motto/Motivation ein." },
     ])("a field with $name is named by it", ({ options, label }) => {
-      act(() => render(buildTextField(new TextEditingController("Flieg mit!"), new FocusNode(), options), root));
+      act(() => render(buildTextField(new TextEditingController("Flieg mit!"), new FocusNode(), options), mountPoint.host));
       expect(input().getAttribute("aria-label")).toBe(label);
       expect(input().labels?.[0]?.textContent ?? null).toBe(options.floatingLabelText ?? null);
     });
@@ -246,13 +241,13 @@ describe("rendered fields", () => {
             {buildTextField(new TextEditingController(""), new FocusNode(), { floatingLabelText: "Vorname", validator: required })}
             {buildTextField(new TextEditingController(" "), new FocusNode(), { floatingLabelText: "Nachname", validator: required })}
           </FormScope>,
-          root,
+          mountPoint.host,
         ),
       );
       act(() => {
         form.validate();
       });
-      expect(root.querySelectorAll("[role=alert]")).toHaveLength(2);
+      expect(mountPoint.host.querySelectorAll("[role=alert]")).toHaveLength(2);
     });
 
     it("hides the text when obscured and passes Enter to its callbacks in order", () => {
@@ -265,7 +260,7 @@ describe("rendered fields", () => {
             onEditingComplete: () => events.push("complete"),
             onFieldSubmitted: (text) => events.push(`submitted ${text}`),
           }),
-          root,
+          mountPoint.host,
         ),
       );
       expect(input().type).toBe("password");
@@ -276,8 +271,8 @@ describe("rendered fields", () => {
     it("floats its label while focused or filled", () => {
       const controller = new TextEditingController("");
       const focus = new FocusNode();
-      act(() => render(buildTextField(controller, focus, { floatingLabelText: "Name" }), root));
-      const box = () => root.querySelector(".text-field__box");
+      act(() => render(buildTextField(controller, focus, { floatingLabelText: "Name" }), mountPoint.host));
+      const box = () => mountPoint.host.querySelector(".text-field__box");
       expect(box()?.classList.contains("text-field__box--floating")).toBe(false);
       act(() => focus.requestFocus());
       expect(focus.hasFocus.value).toBe(true);
@@ -296,8 +291,8 @@ describe("rendered fields", () => {
     { obscured: false, pressed: "true" },
   ])("buildPasswordToggle with hidden=$obscured is pressed=$pressed and calls back on tap", ({ obscured, pressed }) => {
     const onToggle = vi.fn();
-    act(() => render(buildPasswordToggle(obscured, onToggle), root));
-    const button = root.querySelector("button");
+    act(() => render(buildPasswordToggle(obscured, onToggle), mountPoint.host));
+    const button = mountPoint.host.querySelector("button");
     expect(button?.getAttribute("aria-pressed")).toBe(pressed);
     act(() => button?.click());
     expect(onToggle).toHaveBeenCalledOnce();
@@ -306,9 +301,9 @@ describe("rendered fields", () => {
   describe("buildSearchField", () => {
     function mount(controller: TextEditingController, onSelected: (s: string) => void) {
       const lookup = (text: string) => ["Admiral", "Apollofalter", "Aurorafalter"].filter((name) => name.toLowerCase().includes(text.toLowerCase()));
-      act(() => render(buildSearchField(controller, "Suche", "Name eingeben", buildClearButton(() => controller.clear()), lookup, onSelected), root));
+      act(() => render(buildSearchField(controller, "Suche", "Name eingeben", buildClearButton(() => controller.clear()), lookup, onSelected), mountPoint.host));
     }
-    const rows = () => Array.from(root.querySelectorAll(".search-field__suggestion")).map((row) => row.textContent);
+    const rows = () => Array.from(mountPoint.host.querySelectorAll(".search-field__suggestion")).map((row) => row.textContent);
 
     it("shows suggestions 300 ms after the last keystroke and passes a chosen one", async () => {
       vi.useFakeTimers();
@@ -323,13 +318,13 @@ describe("rendered fields", () => {
       await advance(1);
       expect(rows()).toEqual(["Admiral", "Aurorafalter"]);
 
-      act(() => (root.querySelectorAll<HTMLButtonElement>(".search-field__suggestion")[1] as HTMLButtonElement).click());
+      act(() => (mountPoint.host.querySelectorAll<HTMLButtonElement>(".search-field__suggestion")[1] as HTMLButtonElement).click());
       expect(onSelected).toHaveBeenCalledWith("Aurorafalter");
       expect(rows()).toEqual([]);
     });
 
     it.each([
-      { name: "a tapped suggestion", pick: () => act(() => root.querySelector<HTMLButtonElement>(".search-field__suggestion")?.click()), picked: "Admiral" },
+      { name: "a tapped suggestion", pick: () => act(() => mountPoint.host.querySelector<HTMLButtonElement>(".search-field__suggestion")?.click()), picked: "Admiral" },
       { name: "the submitted text", pick: () => pressEnter(input()), picked: " adm " },
     ])("does not search again or reopen the box when the screen writes $name back", async ({ pick, picked }) => {
       vi.useFakeTimers();
@@ -345,7 +340,7 @@ describe("rendered fields", () => {
         chosen.push(suggestion);
         controller.text.value = suggestion.trim();
       };
-      act(() => render(buildSearchField(controller, "Suche", "Name eingeben", buildClearButton(() => controller.clear()), lookup, onSelected), root));
+      act(() => render(buildSearchField(controller, "Suche", "Name eingeben", buildClearButton(() => controller.clear()), lookup, onSelected), mountPoint.host));
       type(input(), " adm ");
       await advance(300);
       expect(rows()).toEqual(["Admiral"]);
@@ -369,7 +364,7 @@ describe("rendered fields", () => {
       mount(new TextEditingController(), onSelected);
       type(input(), "Zitronenfalter");
       await advance(300);
-      expect(root.querySelector(".search-field__suggestions")).toBeNull();
+      expect(mountPoint.host.querySelector(".search-field__suggestions")).toBeNull();
       pressEnter(input());
       expect(onSelected).toHaveBeenCalledWith("Zitronenfalter");
     });
@@ -381,7 +376,7 @@ describe("rendered fields", () => {
       type(input(), "fa");
       await advance(300);
       expect(rows()).toEqual(["Apollofalter", "Aurorafalter"]);
-      act(() => root.querySelector<HTMLButtonElement>("button[aria-label=Leeren]")?.click());
+      act(() => mountPoint.host.querySelector<HTMLButtonElement>("button[aria-label=Leeren]")?.click());
       expect(controller.text.value).toBe("");
       expect(input().value).toBe("");
       expect(rows()).toEqual([]);

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import type { TextStyle } from "../../../src/common/constants";
 import { S } from "../../../src/generated/l10n";
 import { captureDebugLines } from "../../../src/platform/log";
+import { useMountPoint } from "../../support/mount_point";
 import {
   ReadMoreState,
   buildChoiceChip,
@@ -72,21 +73,15 @@ describe("choiceChipTextColor", () => {
 });
 
 describe("rendered", () => {
-  let root: HTMLElement;
-  beforeEach(() => {
-    root = document.createElement("div");
-    document.body.append(root);
-  });
+  const mount = useMountPoint();
   afterEach(() => {
-    act(() => render(null, root));
-    root.remove();
     vi.restoreAllMocks();
   });
 
   function show(view: JSX.Element) {
-    act(() => render(view, root));
+    act(() => render(view, mount.host));
   }
-  const readMoreText = () => root.querySelector(".read-more__text")?.textContent;
+  const readMoreText = () => mount.host.querySelector(".read-more__text")?.textContent;
 
   it.each([
     { name: "only blanks", text: "   \n ", shown: undefined },
@@ -106,7 +101,7 @@ describe("rendered", () => {
 
   it("buildReadMoreText shows no link for a text that fits in 4 lines", () => {
     show(buildReadMoreText("Kurz"));
-    expect(root.querySelector("button")).toBeNull();
+    expect(mount.host.querySelector("button")).toBeNull();
   });
 
   it("buildReadMoreText opens and closes a text that is cut", () => {
@@ -115,19 +110,19 @@ describe("rendered", () => {
     vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(88);
     const text = "Eine lange Beschreibung des Falters, die über vier Zeilen geht.";
     show(buildReadMoreText(text));
-    const link = () => root.querySelector<HTMLButtonElement>(".read-more__link");
-    expect(root.querySelector(".read-more__cut")?.textContent).toBe("… Mehr anzeigen");
-    expect(root.querySelector(".read-more__text--collapsed")).not.toBeNull();
+    const link = () => mount.host.querySelector<HTMLButtonElement>(".read-more__link");
+    expect(mount.host.querySelector(".read-more__cut")?.textContent).toBe("… Mehr anzeigen");
+    expect(mount.host.querySelector(".read-more__text--collapsed")).not.toBeNull();
 
     act(() => link()?.click());
     expect(link()?.textContent).toBe("Weniger anzeigen");
-    expect(root.querySelector(".read-more__cut")).toBeNull();
-    expect(root.querySelector(".read-more__text--collapsed")).toBeNull();
+    expect(mount.host.querySelector(".read-more__cut")).toBeNull();
+    expect(mount.host.querySelector(".read-more__text--collapsed")).toBeNull();
     expect(readMoreText()).toBe(`${text}\n\n`);
 
     act(() => link()?.click());
     expect(link()?.textContent).toBe("Mehr anzeigen");
-    expect(root.querySelector(".read-more__text--collapsed")).not.toBeNull();
+    expect(mount.host.querySelector(".read-more__text--collapsed")).not.toBeNull();
   });
 
   it.each([
@@ -135,13 +130,13 @@ describe("rendered", () => {
     { text: "Keine Kommentare", shown: "Keine Kommentare" },
   ])("buildNoDataContainer($text) shows $shown", ({ text, shown }) => {
     show(buildNoDataContainer(text));
-    expect(root.textContent).toBe(shown);
+    expect(mount.host.textContent).toBe(shown);
   });
 
   it("buildNoDataContainerWithAction calls back on a tap", () => {
     const onTap = vi.fn();
     show(buildNoDataContainerWithAction("", onTap));
-    const button = root.querySelector("button");
+    const button = mount.host.querySelector("button");
     expect(button?.textContent).toBe("Momentan gibt es keine Einträge.");
     act(() => button?.click());
     expect(onTap).toHaveBeenCalledOnce();
@@ -153,13 +148,13 @@ describe("rendered", () => {
     { count: -3, shown: "(-3)" },
   ])("buildProfileItemTitle with count $count shows $shown on the right", ({ count, shown }) => {
     show(buildProfileItemTitle("Beobachtungen", { count }));
-    expect(root.querySelector(".item-title__text")?.textContent).toBe("Beobachtungen");
-    expect(root.querySelector(".item-title__count")?.textContent).toBe(shown);
+    expect(mount.host.querySelector(".item-title__text")?.textContent).toBe("Beobachtungen");
+    expect(mount.host.querySelector(".item-title__count")?.textContent).toBe(shown);
   });
 
   it("buildProfileItemTitle without a count is the trimmed expandable text", () => {
     show(buildProfileItemTitle("  Mein Motto  "));
-    expect(root.querySelector(".item-title")).toBeNull();
+    expect(mount.host.querySelector(".item-title")).toBeNull();
     expect(readMoreText()).toBe("Mein Motto");
   });
 
@@ -171,9 +166,9 @@ describe("rendered", () => {
     const onTap = vi.fn();
     const options = withCallback ? { id, onTapItemWithId: onTap } : { id };
     show(buildProfileListTile("assets/icons/Profil/icon_bell.png", "Benachrichtigungen", options));
-    act(() => root.querySelector<HTMLElement>(".profile-tile")?.click());
+    act(() => mount.host.querySelector<HTMLElement>(".profile-tile")?.click());
     expect(onTap.mock.calls).toEqual(calls);
-    expect(root.querySelector("button") !== null).toBe(calls.length > 0);
+    expect(mount.host.querySelector("button") !== null).toBe(calls.length > 0);
   });
 
   it.each([
@@ -181,9 +176,9 @@ describe("rendered", () => {
     { name: "a style without colour", style: {} as TextStyle, line: "rgb(0, 0, 0)" },
   ])("buildHeaderWithLines with $name draws its lines in $line", ({ style, line }) => {
     show(buildHeaderWithLines(style, "Top 10"));
-    const lines = Array.from(root.querySelectorAll<HTMLElement>(".dull-line"));
+    const lines = Array.from(mount.host.querySelectorAll<HTMLElement>(".dull-line"));
     expect(lines.map((element) => element.style.backgroundColor)).toEqual([line, line]);
-    expect(root.textContent).toBe("Top 10");
+    expect(mount.host.textContent).toBe("Top 10");
   });
 
   it.each([
@@ -192,7 +187,7 @@ describe("rendered", () => {
   ])("buildChoiceChip selected=$selected is filled $fill, writes $text, check mark $check, passes $next on a tap", ({ selected, fill, text, check, next }) => {
     const onSelected = vi.fn();
     show(buildChoiceChip(GREY, selected, onSelected, WHITE, "Favoriten"));
-    const chip = root.querySelector<HTMLButtonElement>("button");
+    const chip = mount.host.querySelector<HTMLButtonElement>("button");
     expect(chip?.textContent).toBe("Favoriten");
     expect(chip?.getAttribute("aria-pressed")).toBe(String(selected));
     expect(chip?.style.backgroundColor).toBe(fill);
@@ -211,18 +206,18 @@ describe("rendered", () => {
   it("buildChoiceChip with text colours writes selectedTextColor, check mark included, once selected", () => {
     const icon = { iconName: "assets/icons/icon_top.png", iconWidth: 24, iconHeight: 24 };
     show(buildChoiceChip(GREY, true, vi.fn(), WHITE, "", { ...icon, textColor: 0xff616161, selectedTextColor: ACCENT, semanticLabel: "Meiste Beobachtungen" }));
-    const chip = root.querySelector<HTMLButtonElement>("button");
+    const chip = mount.host.querySelector<HTMLButtonElement>("button");
     // The accent, written small, is taken a shade darker.
     expect(chip?.style.color).toBe("rgb(74, 131, 74)");
-    expect(root.querySelector<HTMLElement>(".asset-image__tint")?.style.backgroundColor).toBe("rgb(74, 131, 74)");
+    expect(mount.host.querySelector<HTMLElement>(".asset-image__tint")?.style.backgroundColor).toBe("rgb(74, 131, 74)");
     expect(chip?.querySelector(".choice-chip__check")).not.toBeNull();
     expect(chip?.getAttribute("aria-label")).toBe("Meiste Beobachtungen");
   });
 
   it("buildChoiceChip with an icon tints it in the text colour", () => {
     show(buildChoiceChip(WHITE, true, vi.fn(), ACCENT, "Neuigkeiten", { iconName: "assets/icons/icon_news.png", iconWidth: 20, iconHeight: 20 }));
-    expect(root.querySelector<HTMLElement>(".asset-image__tint")?.style.backgroundColor).toBe("rgb(255, 255, 255)");
-    expect(root.querySelector<HTMLElement>("button")?.style.backgroundColor).toBe("rgb(74, 131, 74)");
-    expect(root.textContent).toBe("Neuigkeiten");
+    expect(mount.host.querySelector<HTMLElement>(".asset-image__tint")?.style.backgroundColor).toBe("rgb(255, 255, 255)");
+    expect(mount.host.querySelector<HTMLElement>("button")?.style.backgroundColor).toBe("rgb(74, 131, 74)");
+    expect(mount.host.textContent).toBe("Neuigkeiten");
   });
 });
