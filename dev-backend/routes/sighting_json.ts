@@ -14,6 +14,8 @@ export const SIGHTING_THUMB_PATH = "/images/sightings/thumbs/";
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 100;
+/** Sighting lists go deeper: a list reloaded at the depth it was scrolled to asks for all it shows. */
+export const MAX_SIGHTING_PAGE_SIZE = 1000;
 
 /** The code of an invalid field in a 422 answer, as the account area uses it. */
 export const FIELD_INVALID = "60001";
@@ -154,14 +156,14 @@ export interface Paging {
   readonly limit: number;
 }
 
-/** "offset" (default 0) and "limit" (default 20, at most 100) of the query, or the 422 answer for a bad one. */
-export function pagingOf(c: AnyContext, defaultLimit = DEFAULT_PAGE_SIZE): Paging | Response {
+/** "offset" (default 0) and "limit" (default 20, 1 to `maxLimit`) of the query, or the 422 answer for a bad one. */
+export function pagingOf(c: AnyContext, defaultLimit = DEFAULT_PAGE_SIZE, maxLimit = MAX_PAGE_SIZE): Paging | Response {
   const offsetText = c.req.query("offset");
   const limitText = c.req.query("limit");
   const offset = offsetText === undefined ? 0 : parseCount(offsetText);
   if (offset === undefined) return invalidField(c, "offset");
   const limit = limitText === undefined ? defaultLimit : parseCount(limitText);
-  if (limit === undefined || limit < 1 || limit > MAX_PAGE_SIZE) return invalidField(c, "limit");
+  if (limit === undefined || limit < 1 || limit > maxLimit) return invalidField(c, "limit");
   return { offset, limit };
 }
 

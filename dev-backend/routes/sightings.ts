@@ -13,6 +13,8 @@ import type { BackendRoutes } from "./routes";
 import {
   SIGHTING_PHOTO_PATH,
   SIGHTING_THUMB_PATH,
+  DEFAULT_PAGE_SIZE,
+  MAX_SIGHTING_PAGE_SIZE,
   getOnBoth,
   invalidField,
   pageOf,
@@ -117,7 +119,7 @@ function applyFilters(c: AnyContext, list: StoredSighting[]): Filtered {
 
 function sightingPage(c: AnyContext, list: Filtered): Response {
   if (list instanceof Response) return list;
-  const paging = pagingOf(c);
+  const paging = pagingOf(c, DEFAULT_PAGE_SIZE, MAX_SIGHTING_PAGE_SIZE);
   if (paging instanceof Response) return paging;
   return c.json({ sighting: pageOf(list, paging).map((sighting) => sightingJson(c, sighting)) });
 }

@@ -21,6 +21,16 @@ export class FilterResult {
     this.onlyTop = onlyTop;
   }
 
+  /** A filter of the same values with a colour list of its own, so that editing it leaves this one as it is. */
+  copy(): FilterResult {
+    return Object.assign(new FilterResult({ onlyOwn: this.onlyOwn, onlyTop: this.onlyTop }), {
+      searchTerm: this.searchTerm,
+      colors: [...this.colors],
+      stateId: this.stateId,
+      location: this.location,
+    });
+  }
+
   /** Whether anything beyond the two flags is chosen. */
   isNotEmpty(): boolean {
     return this.searchTerm !== "" || this.colors.length > 0 || this.stateId !== undefined || this.location !== "";

@@ -5,7 +5,7 @@ import { EventUserAuthChanged } from "../events/event_user_auth_changed";
 import { S } from "../generated/l10n";
 import type { Butterfly } from "../model/butterfly";
 import { DetermineResult } from "../model/determine_result";
-import type { FilterResult } from "../model/filter_result";
+import { FilterResult } from "../model/filter_result";
 import type { Sighting } from "../model/sighting";
 import type { SightingCount } from "../model/sighting_count";
 import { App } from "../molibrary/app";
@@ -23,6 +23,7 @@ import {
   ButterflyDetailConfig,
   ButterflyDetermineConfig,
   CropSightingPageControllerConfig,
+  type FilterPageConfig,
   MapPageConfig,
   ProfileControllerConfig,
   SightingDetailConfig,
@@ -155,6 +156,12 @@ export class AppPagesOpener {
   > {
     const chosen = await pushNamed("/butterflyDetermine", new ButterflyDetermineConfig({ photo, result }));
     return chosen instanceof DetermineResult ? chosen : undefined;
+  }
+
+  /** The filter chosen with "Los geht's", or none when the page was left by back. */
+  static async openFilter(config: FilterPageConfig): Promise<FilterResult | undefined> {
+    const chosen = await pushNamed("/filter", config);
+    return chosen instanceof FilterResult ? chosen : undefined;
   }
 
   static openEditButterfly(sighting: Sighting): Promise<unknown> {

@@ -72,6 +72,17 @@ describe("FilterResult", () => {
     expect(Object.values(params)).not.toContain(term);
   });
 
+  it("copies every value into a filter whose colour list is its own", () => {
+    const original = filter({ searchTerm: "Zitronenfalter", colors: [orange], stateId: 6, location: "Graz" }, { onlyTop: false, onlyOwn: true });
+    const copy = original.copy();
+    expect(copy).toEqual(original);
+    expect(copy.toJson()).toEqual(original.toJson());
+    copy.colors.push(yellow);
+    copy.onlyTop = true;
+    expect(original.colors).toEqual([orange]);
+    expect(original.onlyTop).toBe(false);
+  });
+
   it("prints its six fields, one a line", () => {
     const text = filter({ searchTerm: "Zitronenfalter" }).toString();
     expect(text).toMatch(/^FilterResult> searchTerm: Zitronenfalter\ncolors: \[\]\nstateId: null\nlocation: \nonlyTop: true\nonlyOwn: false\n$/);

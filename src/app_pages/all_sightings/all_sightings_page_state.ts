@@ -1,34 +1,24 @@
 // The state of the all-sightings panel: the sightings of all members page by page, the filter, the
 // newest sighting, and the home counters it publishes after every first-page load.
 
-import { batch, signal } from "@preact/signals";
+import { signal, type Signal } from "@preact/signals";
 import { ApiTirvalen } from "../../api/api_tirvalen";
+import type { SightingPage } from "../../api/api_tirvalen_frame";
 import { EventCurrentSightingUpdated } from "../../events/event_current_sighting_updated";
 import { EventProfileUpdated } from "../../events/event_profile_updated";
 import { EventRefreshAllSightings } from "../../events/event_refresh_all_sightings";
 import { EventSightingUpdated, SIGHTING_CHANGED, SIGHTING_DELETED } from "../../events/event_sighting_updated";
-import { FilterResult } from "../../model/filter_result";
+import type { FilterResult } from "../../model/filter_result";
 import type { NewestSighting } from "../../model/newest_sighting";
 import type { Sighting } from "../../model/sighting";
 import { App } from "../../molibrary/app";
 import { EventBusUtils, type EventSubscription } from "../../molibrary/event_bus_utils";
+import { isAtScrollEnd, PagedList, type ScrollPosition } from "../../molibrary/lazy_list";
 import { debugPrint } from "../../platform/log";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { FilterPageConfig } from "../../routes/page_configs";
 
-/** Where a scrolled list stands: its offset and the largest offset it can take. */
-export interface ScrollPosition {
-  readonly offset: number;
-  readonly maxExtent: number;
-}
-
-/**
- * At the end of the list and not beyond it. A browser may stop a pixel short of the end with
- * fractional offsets, so a pixel counts as the end.
- */
-export function isAtScrollEnd({ offset, maxExtent }: ScrollPosition): boolean {
-  return offset >= maxExtent - 1 && offset <= maxExtent + 1;
-}
+export { isAtScrollEnd, type ScrollPosition } from "../../molibrary/lazy_list";
 
 /** The list after a change of one sighting: -1 removes it, 0 puts the new copy in its place. */
 export function applySightingUpdate(action: number, list: readonly Sighting[], sighting: Sighting): Sighting[] {
@@ -42,10 +32,11 @@ export function applySightingUpdate(action: number, list: readonly Sighting[], s
 }
 
 export class AllSightingsPageState {
-  readonly errorText = signal("");
-  readonly isLoading = signal(false);
+  private readonly list = new PagedList<Sighting>(() => this.disposed);
+  readonly errorText = this.list.errorText;
+  readonly isLoading = this.list.isLoading;
   readonly newestSighting = signal<NewestSighting | undefined>(undefined);
-  readonly sightings = signal<readonly Sighting[]>([]);
+  readonly sightings: Signal<readonly Sighting[]> = this.list.entries;
   readonly filter = signal<FilterResult | undefined>(undefined);
 
   private _notificationSightingUpdated: EventSubscription | undefined;
@@ -65,8 +56,8 @@ export class AllSightingsPageState {
     this._notificationSightingUpdated = bus.on(EventSightingUpdated, (event) => {
       if (event.sighting !== undefined) this.updateSightingInList(event.action, this.sightings.value, event.sighting);
     });
-    this._notifyProfileUpdated = bus.on(EventProfileUpdated, () => void this.fetchAllSightings({ offset: 0 }));
-    this._notifyRefreshSighting = bus.on(EventRefreshAllSightings, () => void this.fetchAllSightings({ offset: 0 }));
+    this._notifyProfileUpdated = bus.on(EventProfileUpdated, () => void this.reloadAllSightings());
+    this._notifyRefreshSighting = bus.on(EventRefreshAllSightings, () => void this.reloadAllSightings());
     void this.fetchAllSightings({ offset: 0 });
   }
 
@@ -77,8 +68,8 @@ export class AllSightingsPageState {
     this._notifyRefreshSighting?.cancel();
   }
 
-  private requestParams(): Record<string, string | number> | undefined {
-    return this.filter.value?.toJson();
+  private requestPage(offset: number): () => Promise<SightingPage> {
+    return () => ApiTirvalen.allSightings(offset, { params: this.filter.value?.toJson() });
   }
 
   /**
@@ -86,20 +77,19 @@ export class AllSightingsPageState {
    * publishes the home counters. Callers need not wait: the promise only tells when it is done.
    */
   async fetchAllSightings({ offset = 0 }: { offset?: number } = {}): Promise<void> {
-    if (this.isLoading.value) return;
-    this.isLoading.value = true;
-    const [received, message] = await ApiTirvalen.allSightings(offset, { params: this.requestParams() });
-    // Gone with its panel: nobody is left to show the answer to.
-    if (this.disposed) return;
-    batch(() => {
-      if (message !== "") {
-        this.errorText.value = message;
-      } else {
-        this.sightings.value = [...(offset === 0 ? [] : this.sightings.value), ...received];
-        if (offset === 0) void this.fetchCurrentSighting();
-      }
-      this.isLoading.value = false;
-    });
+    if (await this.list.load(offset, this.requestPage(offset))) this.afterPage(offset);
+  }
+
+  /**
+   * The first page under a new filter or after an event: asked for even while a load runs, whose
+   * answer would show the list as it was before.
+   */
+  async reloadAllSightings(): Promise<void> {
+    if (await this.list.restart(this.requestPage(0))) this.afterPage(0);
+  }
+
+  private afterPage(offset: number): void {
+    if (offset === 0) void this.fetchCurrentSighting();
   }
 
   /** The first page again, awaited by pull-to-refresh; dropped while a load runs. */
@@ -139,11 +129,11 @@ export class AllSightingsPageState {
    */
   async _onPressedAction1(): Promise<void> {
     const config = new FilterPageConfig({ showCheckBoxOnlyTop: true, showCheckBoxOnlyOwn: true, filterResult: this.filter.value });
-    const result = await (App.globalKey.currentState?.pushNamed("/filter", config) ?? Promise.resolve(undefined));
+    const result = await AppPagesOpener.openFilter(config);
     if (this.disposed) return;
     debugPrint(`AllSightingsPage> _onPressedAction1: filter: ${String(result ?? "null")}`);
-    this.filter.value = result instanceof FilterResult ? result : undefined;
-    void this.fetchAllSightings({ offset: 0 });
+    this.filter.value = result;
+    void this.reloadAllSightings();
   }
 
   _onPressedAction2(): void {

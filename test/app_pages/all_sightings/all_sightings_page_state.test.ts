@@ -15,6 +15,7 @@ import { EventBusUtils } from "../../../src/molibrary/event_bus_utils";
 import { platform } from "../../../src/platform/platform";
 import { FilterPageConfig, MapPageConfig } from "../../../src/routes/page_configs";
 import { overrideSettings } from "../../../src/settings";
+import { sightingPageJson, startHeldServer, type HeldServer } from "../../support/held_answers";
 import { REFUSED_ORIGIN, useOwnBackend } from "../../support/own_backend";
 import { answerJson, startScriptedServer, type ScriptedServer } from "../../support/scripted_server";
 
@@ -320,5 +321,71 @@ describe("a disposed state", () => {
     expect(state.sightings.value).toEqual([]);
     expect(slow.requests).toHaveLength(1);
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe("a reload while a page loads", () => {
+  let server: HeldServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  const startHeld = async () => {
+    server = await startHeldServer((url) => (url.pathname.endsWith("/sighting/count") ? [200, { sighting_count: 0 }] : undefined));
+    overrideSettings({ backendUrl: server.url });
+    return server;
+  };
+
+  it.each([
+    { name: "a new filter", reload: (state: AllSightingsPageState) => void state._onPressedAction1(), query: "only_top=1" },
+    { name: "EventRefreshAllSightings", reload: () => EventBusUtils.fireRefreshAllSightings(), query: "" },
+    { name: "EventProfileUpdated", reload: () => EventBusUtils.eventBus.fire(new EventProfileUpdated()), query: "" },
+  ])("after $name asks at once, and the older answer changes nothing when it lands last", async ({ reload, query }) => {
+    const navigator = platform().navigator;
+    navigator.registerRoutes([{ name: "/filter", page: () => null, transition: "default" }]);
+    void navigator.push({ name: "/home", build: () => null });
+    const held = await startHeld();
+    const state = makeState();
+    state.initState();
+    await held.arrived(1);
+
+    reload(state);
+    // The filter page gives its defaults back at once.
+    if (navigator.currentRouteName === "/filter") navigator.pop(new FilterResult());
+    await held.arrived(2);
+    expect(held.held[1]!.url.search).toContain(query);
+
+    held.held[1]!.answer(200, sightingPageJson([7, 8]));
+    await vi.waitFor(() => expect(ids(state.sightings.value)).toEqual([7, 8]));
+    expect(state.isLoading.value).toBe(false);
+
+    held.held[0]!.answer(500, { error: "server" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids(state.sightings.value)).toEqual([7, 8]);
+    expect(state.errorText.value).toBe("");
+    expect(state.isLoading.value).toBe(false);
+  });
+
+  it("keeps loading when the older answer lands first, and takes the newer one", async () => {
+    const held = await startHeld();
+    const state = makeState();
+    state.initState();
+    await held.arrived(1);
+    EventBusUtils.fireRefreshAllSightings();
+    await held.arrived(2);
+
+    held.held[0]!.answer(200, sightingPageJson([1, 2]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(state.sightings.value).toEqual([]);
+    expect(state.isLoading.value).toBe(true);
+    // Paging and pull-to-refresh still wait for the running load.
+    state.addNextLazyListChunk();
+    await state.refreshSightings();
+    expect(held.held).toHaveLength(2);
+
+    held.held[1]!.answer(200, sightingPageJson([3]));
+    await vi.waitFor(() => expect(ids(state.sightings.value)).toEqual([3]));
+    expect(state.isLoading.value).toBe(false);
   });
 });

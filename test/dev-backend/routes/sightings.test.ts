@@ -75,7 +75,7 @@ describe("lists", () => {
     { query: { offset: -1 }, field: "offset" },
     { query: { offset: "zwei" }, field: "offset" },
     { query: { limit: 0 }, field: "limit" },
-    { query: { limit: 101 }, field: "limit" },
+    { query: { limit: 1001 }, field: "limit" },
     { query: { color_id: "3,10" }, field: "color_id" },
     { query: { state_id: 10 }, field: "state_id" },
     { query: { user_id: "x" }, field: "user_id" },
@@ -83,6 +83,24 @@ describe("lists", () => {
     const response = await get("/api/v6/sighting", query);
     expect(response.status).toBe(422);
     expect(await response.json()).toEqual({ errors: { [field]: ["60001"] } });
+  });
+
+  it.each([
+    { path: "/api/v6/sighting", query: {} },
+    { path: "/api/v6/sighting/gps", query: { gps_lat: 47.27, gps_long: 11.4 } },
+    { path: "/api/v6/auth/sighting/my", query: {}, token: "alice" as const },
+    { path: "/api/v6/auth/sighting/comment/user", query: {}, token: "alice" as const },
+  ])("$path takes a limit from 1 to 1000", async ({ path, query, token }) => {
+    const bearer = token === undefined ? undefined : tokens[token];
+    for (const [limit, status] of [[0, 422], [1, 200], [1000, 200], [1001, 422]] as const) {
+      expect((await get(path, { ...query, limit }, bearer)).status, `limit ${limit}`).toBe(status);
+    }
+  });
+
+  it("answers a deep limit with every sighting up to it", async () => {
+    const { sighting } = await json(get("/api/v6/sighting", { limit: 1000 }));
+    expect(state.sightings.all().length).toBeGreaterThan(100);
+    expect(sighting.map((s: Json) => s.id)).toEqual(state.sightings.all().slice(0, 1000).map((s) => s.id));
   });
 
   it("shows no e-mail address or settings of the owners", async () => {

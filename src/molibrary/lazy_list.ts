@@ -1,0 +1,91 @@
+// Lists loaded page by page: where a scrolled grid stands, who hears its scrolling, and one list's
+// pages with the request generation that drops the answers of older loads.
+
+import { batch, signal } from "@preact/signals";
+
+/** Where a scrolled list stands: its offset and the largest offset it can take. */
+export interface ScrollPosition {
+  readonly offset: number;
+  readonly maxExtent: number;
+}
+
+/**
+ * At the end of the list and not beyond it. A browser may stop a pixel short of the end with
+ * fractional offsets, so a pixel counts as the end.
+ */
+export function isAtScrollEnd({ offset, maxExtent }: ScrollPosition): boolean {
+  return offset >= maxExtent - 1 && offset <= maxExtent + 1;
+}
+
+export type ScrollListener = (position: ScrollPosition) => void;
+
+/** One grid's scrolling: the grid tells it every scroll, and its listeners hear them. */
+export class ScrollTracker {
+  private readonly listeners = new Set<ScrollListener>();
+
+  scrolled(position: ScrollPosition): void {
+    for (const listener of [...this.listeners]) listener(position);
+  }
+
+  /** Returns the function that removes the listener again. */
+  addListener(listener: ScrollListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+}
+
+/** A page of entries, or none and the text of what went wrong. */
+export type PageAnswer<T> = readonly [entries: readonly T[], message: string];
+
+/**
+ * The entries of one list, its loading flag and its error text. Every change publishes a new list.
+ * Each load gets the next generation number; an answer that lands after a newer load began, or
+ * after the owner went, changes nothing, not even the loading flag.
+ */
+export class PagedList<T> {
+  readonly entries = signal<readonly T[]>([]);
+  readonly isLoading = signal(false);
+  /** Set by a failed load and never cleared; shown only while the list is empty. */
+  readonly errorText = signal("");
+
+  private generation = 0;
+
+  /** `isGone` tells when the owner has closed: its answers are dropped from then on. */
+  constructor(private readonly isGone: () => boolean) {}
+
+  /**
+   * Loads the page at `offset`: offset 0 replaces the list, any other appends. Dropped while another
+   * load runs. Resolves true when this load's page was taken into the list.
+   */
+  load(offset: number, request: () => Promise<PageAnswer<T>>): Promise<boolean> {
+    if (this.isLoading.value) return Promise.resolve(false);
+    return this.run(offset, request);
+  }
+
+  /**
+   * Loads the first page even while another load runs, whose answer is then dropped: for a list
+   * that now shows something else (another filter, another member) or has changed. `empty` clears
+   * the list at once instead of keeping it until the new page lands.
+   */
+  restart(request: () => Promise<PageAnswer<T>>, { empty = false }: { empty?: boolean } = {}): Promise<boolean> {
+    if (empty) this.entries.value = [];
+    return this.run(0, request);
+  }
+
+  private async run(offset: number, request: () => Promise<PageAnswer<T>>): Promise<boolean> {
+    const generation = ++this.generation;
+    this.isLoading.value = true;
+    const [received, message] = await request();
+    if (generation !== this.generation || this.isGone()) return false;
+    batch(() => {
+      if (message !== "") this.errorText.value = message;
+      else this.entries.value = [...(offset === 0 ? [] : this.entries.value), ...received];
+      this.isLoading.value = false;
+    });
+    return message === "";
+  }
+}
