@@ -85,11 +85,11 @@ describe("lists", () => {
     expect(await response.json()).toEqual({ errors: { [field]: ["60001"] } });
   });
 
-  it.each([
+  it.each<{ path: string; query: Record<string, number>; token?: "alice" }>([
     { path: "/api/v6/sighting", query: {} },
     { path: "/api/v6/sighting/gps", query: { gps_lat: 47.27, gps_long: 11.4 } },
-    { path: "/api/v6/auth/sighting/my", query: {}, token: "alice" as const },
-    { path: "/api/v6/auth/sighting/comment/user", query: {}, token: "alice" as const },
+    { path: "/api/v6/auth/sighting/my", query: {}, token: "alice" },
+    { path: "/api/v6/auth/sighting/comment/user", query: {}, token: "alice" },
   ])("$path takes a limit from 1 to 1000", async ({ path, query, token }) => {
     const bearer = token === undefined ? undefined : tokens[token];
     for (const [limit, status] of [[0, 422], [1, 200], [1000, 200], [1001, 422]] as const) {
