@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ButterflyPageUtils } from "../../../src/app_pages/butterflies/butter_page_utils";
 import { ButterflyPageBinding } from "../../../src/app_pages/butterflies/butterfly_page_binding";
 import { ButterflyPageController, ButterflyViewMode } from "../../../src/app_pages/butterflies/butterfly_page_controller";
 import { EventButterfliesUpdated } from "../../../src/events/event_butterflies_updated";
@@ -102,6 +103,12 @@ describe("opening", () => {
     const controller = await openCatalogue();
     expect([controller.isOnline.value, controller.imageFolder.value]).toEqual([false, "butterfly"]);
     expect(controller.butterflies.value).toHaveLength(5);
+  });
+
+  it("shows the list without backend and pack when the checks fail", async () => {
+    vi.spyOn(ButterflyPageUtils, "initialChecks").mockRejectedValueOnce(new Error("no file system"));
+    const controller = await openCatalogue();
+    expect([controller.isOnline.value, controller.imageFolder.value, controller.butterflies.value.length]).toEqual([false, "", 5]);
   });
 
   it("takes new home counters and ignores an event without them", async () => {
@@ -266,6 +273,21 @@ describe("favourite toggle", () => {
     await vi.waitFor(() => expect(controller.isFavButterfly(id)).toBe(false));
     expect(favoriteRequests().filter((line) => line.startsWith("DELETE"))).toHaveLength(1);
     expect(toastTexts()).toEqual([]);
+  });
+
+  it("tells of a favourite that the store could not write, and leaves no failure unhandled", async () => {
+    await signedInWithStore();
+    const controller = await openCatalogue();
+    const id = storedFavorites()[0]!;
+    vi.spyOn(db, "deleteButterflyFavorite").mockRejectedValueOnce(new Error("disk full"));
+    controller.toggleButterflyFavorite(id);
+    await vi.waitFor(() => expect(toastTexts()).toEqual([S.current.apiErrorUnknown]));
+    vi.restoreAllMocks();
+    expect(controller.isFavButterfly(id)).toBe(true);
+    // The next tap is taken again; the backend no longer has the favourite and says so.
+    controller.toggleButterflyFavorite(id);
+    await vi.waitFor(() => expect(toastTexts()).toHaveLength(2));
+    expect(favoriteRequests().filter((line) => line.startsWith("DELETE")).map((line) => line.split(" ")[2])).toEqual(["200", "404"]);
   });
 
   it("keeps a removed favourite in the favourites list until the next fetch from offset 0", async () => {
