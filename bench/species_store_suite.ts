@@ -9,11 +9,9 @@ import { getObjectBoxModel } from "../src/objectbox.g";
 import { setDebugConsoleEcho } from "../src/platform/log";
 import { openIndexedDbObjectStore, type ObjectRecord, type ObjectStore } from "../src/platform/object_store";
 import { DbProvider, STORE_BOXES, STORE_NAME, type StoreBoxName } from "../src/repositories/db/db_provider";
+import { FAVORITES, SPECIES, favoriteApiIds, makeCatalogue } from "./catalogue_data";
 import { compare, type Budget, type Comparison } from "./comparison";
 import { LOOKUPS, LOOKUP_COMPARISON, OPEN_COMPARISON } from "./species_store_goals";
-
-const SPECIES = 5_000;
-const FAVORITES = 250;
 
 export interface SpeciesStoreBenchOptions {
   /** Where it runs, for the first line. */
@@ -21,38 +19,6 @@ export interface SpeciesStoreBenchOptions {
   /** A factory whose databases no other factory sees. */
   readonly newFactory: () => IDBFactory;
   readonly log?: (line: string) => void;
-}
-
-const words = ["Flügel", "Saum", "Ader", "Wiese", "Waldrand", "Brennnessel", "Raupe", "Puppe", "Falter", "Hügelland", "Föhre", "März"];
-
-function prose(seed: number, length: number): string {
-  const parts: string[] = ["<p>"];
-  let size = 3;
-  for (let i = 0; size < length; i++) {
-    const word = words[(seed * 7 + i * 13) % words.length]!;
-    parts.push(word, " ");
-    size += word.length + 1;
-  }
-  parts.push("</p>");
-  return parts.join("");
-}
-
-function traits(seed: number, count: number, max: number): number[] {
-  return Array.from({ length: count }, (_, i) => ((seed + i * 5) % max) + 1);
-}
-
-/** A catalogue of the size of a large fauna, texts of a few kilobytes each. */
-function makeCatalogue(): Butterfly[] {
-  return Array.from({ length: SPECIES }, (_, i) => new Butterfly({
-    id: 0, apiId: 10_000 + i, family: `Familie ${i % 17}`, familyLat: `Familia${i % 17}idae`, familyId: (i % 17) + 1,
-    frequency: i % 3 === 0 ? "häufig" : "selten", name: `Großer Falter ${i}`, latName: `Papilio exemplaris ${i}`,
-    livingEnvironment: prose(i, 400), distribution: prose(i + 1, 300), states: traits(i, 5, 9), altitudes: traits(i, 2, 4),
-    flyingTime: prose(i + 2, 120), livingEnvironments: traits(i, 3, 6), flyingTimes: traits(i, 6, 12), sizes: traits(i, 1, 3),
-    colorTops: traits(i, 3, 8), colorBottoms: traits(i, 3, 9), wingDrawings: traits(i, 1, 3), wingShapes: traits(i, 1, 4),
-    caterpillar: prose(i + 3, 250), dangerLevel: prose(i + 4, 150), trivia: prose(i + 5, 500), description: prose(i + 6, 900),
-    images: [0, 1, 2].map((k) => `https://bilder.example.org/species/${i}_${k}.jpg`),
-    imageThumbs: [0, 1, 2].map((k) => `https://bilder.example.org/species/${i}_${k}_t.jpg`), sort: i,
-  }));
 }
 
 const utf8Encoder = new TextEncoder();
@@ -177,7 +143,7 @@ export async function runSpeciesStoreComparisons({ where, newFactory, log = cons
   const provider = await openFb();
   if (provider.getAllButterflies().length !== SPECIES) throw new Error("the store did not open with the whole catalogue");
   await provider.replaceAllButterflyFavorites(
-    Array.from({ length: FAVORITES }, (_, i) => new ButterflyFavorite(0, i + 1, 10_000 + i * 20)),
+    favoriteApiIds().map((apiId, i) => new ButterflyFavorite(0, i + 1, apiId)),
   );
   const rows = provider.getAllButterflies();
   const favorites = provider.getAllButterflyFavorites();

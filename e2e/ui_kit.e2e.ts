@@ -152,6 +152,43 @@ describe("network image", () => {
   );
 });
 
+describe("species plate", () => {
+  it("cuts a long name after three lines with an ellipsis, within 157 px, and switches its favourite", async () => {
+    await openGallery();
+    const plate = section("Artenschild");
+    const name = plate.getByText(/^Östlicher Großer Perlmutterfalter/);
+    await name.scrollIntoViewIfNeeded();
+    const shown = await name.evaluate((element) => {
+      // One line of the same text style, measured beside the name.
+      const probe = element.cloneNode() as HTMLElement;
+      probe.textContent = "Ö";
+      element.after(probe);
+      const lineHeight = probe.getBoundingClientRect().height;
+      probe.remove();
+      const style = getComputedStyle(element);
+      return {
+        lines: element.getBoundingClientRect().height / lineHeight,
+        width: element.getBoundingClientRect().width,
+        cut: element.scrollHeight > element.clientHeight + 1,
+        clamp: style.webkitLineClamp,
+        overflow: style.textOverflow,
+      };
+    });
+    expect(shown.lines).toBeCloseTo(3, 1);
+    expect(shown.width).toBeLessThanOrEqual(157);
+    expect(shown).toMatchObject({ cut: true, clamp: "3", overflow: "ellipsis" });
+    await expectVisible(plate.getByText("Lateinisch: Argynnis exemplaris"));
+    await expectVisible(plate.getByText("Familie: Edelfalter"));
+
+    const favorite = plate.getByRole("button", { name: "Favorit" });
+    expect(await favorite.getAttribute("aria-pressed")).toBe("false");
+    await favorite.click();
+    expect(await favorite.getAttribute("aria-pressed")).toBe("true");
+    await plate.getByRole("button", { name: "Teilen" }).click();
+    await expectVisible(plate.getByText("Geteilt: 1"));
+  });
+});
+
 describe("sliding gallery", () => {
   it("moves its active dot to the page swiped to", async () => {
     await openGallery();

@@ -3,6 +3,7 @@
 import { Fragment, type ComponentChildren, type JSX } from "preact";
 import { useMemo, useState } from "preact/hooks";
 import { ACCENT_COLOR, WHITE_COLOR } from "./common/constants";
+import { buildButterflyInfoPlateWide } from "./app_pages/butterflies/butterfly_info_plate";
 import { App } from "./molibrary/app";
 import { openChangeEmailDialogStep1 } from "./molibrary/dialogs/dialog_change_email1";
 import { openChangeEmailDialogStep2 } from "./molibrary/dialogs/dialog_change_email2";
@@ -193,6 +194,22 @@ function ChoiceChipsDemo(): JSX.Element {
   );
 }
 
+/** Longer than the plate's three lines of 157 px. */
+const LONG_SPECIES_NAME = "Östlicher Großer Perlmutterfalter der feuchten Hochgebirgswiesen und lichten Lärchenwälder";
+
+function SpeciesPlateDemo(): JSX.Element {
+  const [isFavorite, setFavorite] = useState(false);
+  const [shared, setShared] = useState(0);
+  return (
+    <>
+      {buildButterflyInfoPlateWide(undefined, "Edelfalter", isFavorite, "Argynnis exemplaris", LONG_SPECIES_NAME, () => setFavorite((on) => !on), {
+        shareAction: () => setShared((n) => n + 1),
+      })}
+      <p>Geteilt: {shared}</p>
+    </>
+  );
+}
+
 /** The address the e-mail dialogs start with, as sign-in stores it. */
 const STORED_EMAIL = "eva.falter@example.org";
 
@@ -254,6 +271,9 @@ function UiKitGallery(): JSX.Element {
             {buildImageFromUrl(address, { width: 120, height: 80, errorSize: 80 })}
           </div>
         ))}
+      </Section>
+      <Section title="Artenschild">
+        <SpeciesPlateDemo />
       </Section>
       <Section title="Galerie">
         <SlidingGalleryDemo />

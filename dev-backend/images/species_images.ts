@@ -50,7 +50,17 @@ interface Drawing {
   readonly thumbFileName: string;
 }
 
-export class SpeciesImages {
+/** What the catalogue routes serve of a catalogue's pictures. */
+export interface SpeciesImageSource {
+  /** Every file name the archive holds. */
+  fileNames(): string[];
+  /** The PNG of that file name, or undefined when no image has it. */
+  png(fileName: string): Uint8Array | undefined;
+  /** A zip with every file of `fileNames` at its top level, each under its name. */
+  archive(): Uint8Array;
+}
+
+export class SpeciesImages implements SpeciesImageSource {
   readonly #drawings = new Map<string, Drawing>();
   readonly #pngs = new Map<string, Uint8Array>();
   #archive: Uint8Array | undefined;
@@ -95,11 +105,16 @@ export class SpeciesImages {
   }
 }
 
-const byCatalogue = new WeakMap<readonly Species[], SpeciesImages>();
+const byCatalogue = new WeakMap<readonly Species[], SpeciesImageSource>();
 const byLooks = new Map<string, SpeciesImages>();
 
+/** Serves `images` for this catalogue instead of drawing its pictures, e.g. for thousands of species. */
+export function provideSpeciesImages(species: readonly Species[], images: SpeciesImageSource): void {
+  byCatalogue.set(species, images);
+}
+
 /** The images of a catalogue; catalogues that draw the same pictures share one set. */
-export function speciesImagesOf(species: readonly Species[]): SpeciesImages {
+export function speciesImagesOf(species: readonly Species[]): SpeciesImageSource {
   const known = byCatalogue.get(species);
   if (known !== undefined) return known;
   const key = JSON.stringify(species.map((record) => [record.imageCount, lookOf(record)]));

@@ -207,7 +207,7 @@ describe("DbProvider.fetchButterflyFavorites", () => {
     await signIn(LENA);
     const provider = await freshProvider();
     await provider.addButterflyFavoriteEntriesAsync(stale());
-    await provider.fetchButterflyFavorites({ flush });
+    expect(await provider.fetchButterflyFavorites({ flush })).toBe(true);
     expect(stored(provider)).toEqual(expected);
   });
 
@@ -219,8 +219,7 @@ describe("DbProvider.fetchButterflyFavorites", () => {
     if (down) overrideSettings({ backendUrl: REFUSED_ORIGIN });
     const provider = await freshProvider();
     await provider.addButterflyFavoriteEntriesAsync(stale());
-    await provider.fetchButterflyFavorites({ flush: true });
-    await provider.fetchButterflyFavorites();
+    expect([await provider.fetchButterflyFavorites({ flush: true }), await provider.fetchButterflyFavorites()]).toEqual([false, false]);
     expect(stored(provider)).toEqual([[900, 77]]);
   });
 });

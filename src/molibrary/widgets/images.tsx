@@ -112,9 +112,23 @@ export function networkImageSource(address: string): string {
   return OfflineImages.instance.imageUrlFor(address) ?? address;
 }
 
-function NetworkImage({ address, width, height, fit, fallback }: { address: string; width?: number; height?: number; fit: ImageFit; fallback: JSX.Element }) {
+function NetworkImage({
+  address,
+  width,
+  height,
+  fit,
+  fallback,
+  fromPack,
+}: {
+  address: string;
+  width?: number;
+  height?: number;
+  fit: ImageFit;
+  fallback: JSX.Element;
+  fromPack: boolean;
+}) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  const source = networkImageSource(address);
+  const source = fromPack ? networkImageSource(address) : address;
   useEffect(() => setState("loading"), [source]);
   if (state === "failed") return fallback;
   return (
@@ -135,7 +149,7 @@ function NetworkImage({ address, width, height, fit, fallback }: { address: stri
 
 /**
  * A network image of a checked address. An address that fails the check shows the fallback and is
- * never requested.
+ * never requested. With `fromPack` false the offline pack is not asked and the network always serves it.
  */
 export function buildImageFromUrl(
   address: string | undefined,
@@ -145,13 +159,16 @@ export function buildImageFromUrl(
     fit = "cover",
     errorSize = 80,
     errorAsset,
-  }: { width?: number; height?: number; fit?: ImageFit; errorSize?: number; errorAsset?: string } = {},
+    fromPack = true,
+  }: { width?: number; height?: number; fit?: ImageFit; errorSize?: number; errorAsset?: string; fromPack?: boolean } = {},
 ): JSX.Element {
   const checked = checkImageUrl(address);
   if (checked === "") return imageFallback(errorAsset, errorSize);
   try {
     debugPrint(`theUrl: ${checked}`);
-    return <NetworkImage address={checked} width={width} height={height} fit={fit} fallback={imageFallback(errorAsset, errorSize)} />;
+    return (
+      <NetworkImage address={checked} width={width} height={height} fit={fit} fallback={imageFallback(errorAsset, errorSize)} fromPack={fromPack} />
+    );
   } catch (error) {
     debugPrint(`buildImageFromUrl: ${String(error)}`);
     return imageFallback(errorAsset, errorSize);

@@ -492,13 +492,15 @@ export class DbProvider {
 
   /**
    * Loads the favourites from the backend; with `flush` they replace the stored ones, else the new
-   * ones are added. A failed fetch, or one while signed out, leaves the stored favourites as they are.
+   * ones are added. A failed fetch, or one while signed out, leaves the stored favourites as they are
+   * and gives false.
    */
-  async fetchButterflyFavorites({ flush = false }: { flush?: boolean } = {}): Promise<void> {
+  async fetchButterflyFavorites({ flush = false }: { flush?: boolean } = {}): Promise<boolean> {
     const fetched = await fetchFavoriteList();
-    if (!fetched.ok) return;
+    if (!fetched.ok) return false;
     if (flush) await this.replaceAllButterflyFavorites(fetched.list);
     else await this.addButterflyFavoriteEntriesAsync(fetched.list);
+    return true;
   }
 
   getAllButterflyFavorites(): ButterflyFavorite[] {

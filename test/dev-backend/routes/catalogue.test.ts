@@ -53,6 +53,10 @@ const TRAITS = [
   { key: "wing-shape", text: "title", max: 4, known: { 2: "geschwänzt", 4: "durchgehend hell" } },
 ] as const;
 
+/** Its caterpillar food and trivia are empty, so the species detail shows five of its seven sections. */
+const SPECIES_WITHOUT_TWO_TEXTS = 2;
+const TEXT_KEYS = ["living_enviroment", "distribution", "flying_time", "caterpillar", "danger_level", "trivia", "description"] as const;
+
 const SPECIES_KEYS = [
   "id", "sort", "family", "family_lat", "family_id", "frequency", "name", "lat_name", "living_enviroment",
   "distribution", "flying_time", "caterpillar", "danger_level", "trivia", "description",
@@ -83,7 +87,8 @@ describe("catalogue, pictures and image archive", () => {
     for (const species of catalogue) {
       expect(Object.keys(species).sort(), `species ${species.id}`).toEqual(SPECIES_KEYS);
       for (const key of ["family", "family_lat", "name", "lat_name", "living_enviroment", "distribution", "flying_time", "caterpillar", "danger_level", "trivia", "description"]) {
-        expect(typeof species[key] === "string" && species[key] !== "", `species ${species.id} ${key}`).toBe(true);
+        const mayBeEmpty = species.id === SPECIES_WITHOUT_TWO_TEXTS && (key === "caterpillar" || key === "trivia");
+        expect(typeof species[key] === "string" && (mayBeEmpty || species[key] !== ""), `species ${species.id} ${key}`).toBe(true);
       }
       expect(species.family_id).toBeGreaterThanOrEqual(1);
       expect(species.family_id).toBeLessThanOrEqual(17);
@@ -92,6 +97,13 @@ describe("catalogue, pictures and image archive", () => {
     }
     const schwalbenschwanz = catalogue.find((species) => species.lat_name === "Papilio machaon");
     expect(schwalbenschwanz).toMatchObject({ name: "Schwalbenschwanz", family: "Ritterfalter", family_lat: "Papilionidae", family_id: 1 });
+  });
+
+  it("leaves two texts empty in one species only, the Segelfalter", () => {
+    const withEmptyTexts = catalogue.filter((species) => TEXT_KEYS.some((key) => species[key] === ""));
+    expect(withEmptyTexts.map((species) => [species.id, species.name, TEXT_KEYS.filter((key) => species[key] === "")])).toEqual([
+      [SPECIES_WITHOUT_TWO_TEXTS, "Segelfalter", ["caterpillar", "trivia"]],
+    ]);
   });
 
   it("names each family the same way in every species", () => {
