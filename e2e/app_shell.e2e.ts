@@ -49,6 +49,23 @@ describe("second visit without network", () => {
     await page.goto(address);
     await expectSplash(page);
   });
+
+  it("opens a screen that was never opened before: its code was kept at the first visit", async () => {
+    await app.page.goto("/");
+    await expectSplash(app.page);
+    await waitForServiceWorker(app.page);
+    await app.page.close();
+
+    await app.context.setOffline(true);
+    app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    const page = await app.newPage();
+    await page.goto("/");
+    await expectSplash(page);
+    await page.waitForFunction(() => window.quilmaraE2e !== undefined);
+    await page.evaluate(() => window.quilmaraE2e!.pushNamed("/home/login/register"));
+    await expectVisible(page.getByRole("heading", { name: "Registrieren" }));
+    expect(await page.locator(".toast").count()).toBe(0);
+  });
 });
 
 describe("content security policy", () => {
