@@ -86,7 +86,7 @@ export function trackFocus(): { current(): HTMLElement | undefined; stop(): void
   };
   document.addEventListener("focusin", onFocusIn);
   return {
-    current: () => (last?.isConnected === true ? last : undefined),
+    current: () => (last?.isConnected === true && last !== document.body ? last : undefined),
     stop: () => document.removeEventListener("focusin", onFocusIn),
   };
 }

@@ -258,19 +258,6 @@ export class Navigator<View = unknown> {
     );
   }
 
-  /** Loads the named route's code without navigating; false when it could not be loaded. */
-  async preload(name: string): Promise<boolean> {
-    const entry = this.entryFor(name, "preload");
-    if (entry === undefined) return false;
-    try {
-      await this.load(entry);
-      return true;
-    } catch (error) {
-      this.reportLoadFailure(name, error);
-      return false;
-    }
-  }
-
   /** Resolves once no named operation waits for its route's code any more. */
   async whenIdle(): Promise<void> {
     while (this.waiting > 0) await this.queue;

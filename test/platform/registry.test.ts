@@ -84,6 +84,20 @@ function makeFixture(): Fixture {
   return { navigator, registry, log };
 }
 
+/** "/broken", whose binding registers the controller `register` makes and whose builder throws. */
+function addBrokenRoute({ navigator }: Fixture, register: () => void): void {
+  navigator.registerRoutes([
+    {
+      name: "/broken",
+      transition: "fade",
+      binding: new Binding(register),
+      page: () => {
+        throw new Error("no page");
+      },
+    },
+  ]);
+}
+
 /** What an opener of a reused controller does: register when absent, while the plain page is entered. */
 function openDetail({ navigator, registry, log }: Fixture, label: string): DetailController {
   let controller: DetailController | undefined;
@@ -187,17 +201,9 @@ describe("Registry", () => {
     { operation: "replaceAll", replace: (navigator: Navigator<View>) => navigator.replaceAll("/broken") },
   ])("a $operation whose page throws closes what its binding registered and leaves the old controllers", ({ replace }) => {
     const debug = captureDebugLines();
-    const { navigator, registry, log } = makeFixture();
-    navigator.registerRoutes([
-      {
-        name: "/broken",
-        transition: "fade",
-        binding: new Binding(() => registry.put(MapController, () => new MapController(log, "new map"))),
-        page: () => {
-          throw new Error("no page");
-        },
-      },
-    ]);
+    const fixture = makeFixture();
+    const { navigator, registry, log } = fixture;
+    addBrokenRoute(fixture, () => registry.put(MapController, () => new MapController(log, "new map")));
     void navigator.pushNamed("/home");
     void navigator.pushNamed("/map");
     const map = registry.find(MapController);
@@ -218,17 +224,9 @@ describe("Registry", () => {
 
   it("a pushed page whose builder throws leaves no controller of its binding behind", () => {
     const debug = captureDebugLines();
-    const { navigator, registry, log } = makeFixture();
-    navigator.registerRoutes([
-      {
-        name: "/broken",
-        transition: "fade",
-        binding: new Binding(() => registry.put(DetailController, () => new DetailController(log, "detail"))),
-        page: () => {
-          throw new Error("no page");
-        },
-      },
-    ]);
+    const fixture = makeFixture();
+    const { navigator, registry, log } = fixture;
+    addBrokenRoute(fixture, () => registry.put(DetailController, () => new DetailController(log, "detail")));
     void navigator.pushNamed("/home");
     void navigator.pushNamed("/broken");
     debug.stop();
