@@ -36,7 +36,8 @@ describe("start", () => {
 });
 
 describe("second visit without network", () => {
-  it.each(["/", "/sighting/42"])("%s still starts the app", async (address) => {
+  /** Visits the app once online, until the service worker keeps it, then opens `address` offline. */
+  async function openOfflineAfterOneVisit(address: string): Promise<Page> {
     await app.page.goto("/");
     await expectSplash(app.page);
     await waitForServiceWorker(app.page);
@@ -48,6 +49,19 @@ describe("second visit without network", () => {
     const page = await app.newPage();
     await page.goto(address);
     await expectSplash(page);
+    return page;
+  }
+
+  it.each(["/", "/sighting/42"])("%s still starts the app", async (address) => {
+    await openOfflineAfterOneVisit(address);
+  });
+
+  it("opens a screen that was never opened before: its code was kept at the first visit", async () => {
+    const page = await openOfflineAfterOneVisit("/");
+    await page.waitForFunction(() => window.quilmaraE2e !== undefined);
+    await page.evaluate(() => window.quilmaraE2e!.pushNamed("/home/login/register"));
+    await expectVisible(page.getByRole("heading", { name: "Registrieren" }));
+    expect(await page.locator(".toast").count()).toBe(0);
   });
 });
 

@@ -38,6 +38,28 @@ describe("the built app", () => {
     expect(found).toEqual([]);
   });
 
+  it("keeps the screens out of the start bundle, each in chunks of its own", async () => {
+    const html = await readFile(join(distDir, "index.html"), "utf8");
+    const entries = [...html.matchAll(/<script type="module"[^>]*\bsrc="\/([^"]+)"/g)].map(([, path]) => path!);
+    expect(entries).toHaveLength(1);
+    // The start bundle: the entry and whatever it imports statically, down to the last import.
+    const start = new Set<string>();
+    const open = [...entries];
+    while (open.length > 0) {
+      const path = open.pop()!;
+      if (start.has(path)) continue;
+      start.add(path);
+      const code = await readFile(join(distDir, path), "utf8");
+      for (const [, imported] of code.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g)) open.push(join(path, "..", imported!));
+    }
+    const chunks = (await readdir(join(distDir, "assets"))).filter((name) => name.endsWith(".js"));
+    for (const screen of ["home_page", "login_page", "register_page", "app_tester"]) {
+      const own = chunks.filter((name) => name.startsWith(`${screen}-`));
+      expect(own, screen).toHaveLength(1);
+      expect(start.has(`assets/${own[0]}`), screen).toBe(false);
+    }
+  });
+
   it("starts from a page with its policy and no inline script", async () => {
     const html = await readFile(join(distDir, "index.html"), "utf8");
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? "";

@@ -560,3 +560,63 @@ describe("form dialogs", () => {
     expect(await passedLine().textContent()).toBe("Übergeben: ");
   });
 });
+
+describe("action sheet", () => {
+  const sheet = () => app.page.getByRole("dialog", { name: "Profilbild wählen" });
+
+  async function openSheet(): Promise<void> {
+    await app.page.getByRole("button", { name: "Aktionsblatt öffnen" }).click();
+    await expectVisible(sheet());
+    await settled();
+  }
+
+  it("rises at the bottom over a half-dark scrim, named by its title, and an action does its work", async () => {
+    await openGallery();
+    await openSheet();
+    const layer = app.page.locator('.route[data-route="Profilbild wählen"]');
+    expect(await layer.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe("rgba(0, 0, 0, 0.5)");
+    const box = (await sheet().boundingBox())!;
+    const viewport = app.page.viewportSize()!;
+    expect(box.y + box.height).toBeGreaterThan(viewport.height - 20);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    expect(box.y).toBeGreaterThan(viewport.height / 2);
+    expect(await sheet().getByRole("button").allTextContents()).toEqual(["Von Kamera", "Von Album", "Abbrechen"]);
+
+    await sheet().getByRole("button", { name: "Von Album" }).click();
+    await sheet().waitFor({ state: "detached" });
+    await expectVisible(app.page.getByText("Quelle: Von Album"));
+  });
+
+  it.each([
+    { name: "a tap on the scrim", close: () => app.page.mouse.click(195, 120) },
+    { name: '"Abbrechen"', close: () => sheet().getByRole("button", { name: "Abbrechen" }).click() },
+    { name: "the back button", close: () => app.page.goBack() },
+    { name: "Escape", close: () => app.page.keyboard.press("Escape") },
+  ])("closes on $name and leaves the page as it was", async ({ close }) => {
+    await openGallery();
+    await openSheet();
+    await close();
+    await app.page.locator('.route[data-route="Profilbild wählen"]').waitFor({ state: "detached" });
+    await expectVisible(app.page.getByRole("heading", { name: "UI-Baukasten" }));
+    await expectVisible(app.page.getByText("Quelle:", { exact: true }));
+    expect(await app.page.locator(".route").evaluateAll((layers) => layers.map((layer) => (layer as HTMLElement).dataset.route))).toEqual(["/splash", "/e2e/gallery"]);
+  });
+
+  it("keeps the focus on its buttons and gives it back to the button that opened it", async () => {
+    await openGallery();
+    const opener = app.page.getByRole("button", { name: "Aktionsblatt öffnen" });
+    await opener.focus();
+    await app.page.keyboard.press("Enter");
+    await expectVisible(sheet());
+    const focused = () => app.page.evaluate(() => document.activeElement?.textContent ?? "");
+    const seen: string[] = [await focused()];
+    for (let presses = 0; presses < 4; presses++) {
+      await app.page.keyboard.press("Tab");
+      seen.push(await focused());
+    }
+    expect(seen).toEqual(["Von Kamera", "Von Album", "Abbrechen", "Von Kamera", "Von Album"]);
+    await app.page.keyboard.press("Escape");
+    await sheet().waitFor({ state: "detached" });
+    expect(await opener.evaluate((button) => button === document.activeElement)).toBe(true);
+  });
+});

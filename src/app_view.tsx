@@ -1,33 +1,48 @@
-// The root view: every route of the stack (the top one live, the ones below mounted but inert),
-// dialogs over the page they were opened on, and the overlay with the toasts above everything.
+// The root view: the routes of the stack, dialogs and sheets over the page they were opened on, and
+// the overlay with the toasts above everything. Routes come in with their transition while the route
+// below stays drawn, and a popped route plays its transition backwards over the route below before it
+// goes. The focus moves into a route that opens and back to its opener when it is popped.
 
 import { isValidElement, type ComponentChildren } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { cssColor, px } from "./common/constants";
 import { UtilsDeepLinkSupport } from "./deep_link_support";
-import { isYesNoDialogView, type YesNoDialogView } from "./handler/push_notification_handler";
-import { buildDialogContainer, buildDialogHeader, buildDialogInfoContainer } from "./molibrary/dialogs/dialog_utils";
-import { buildYesNoDialog } from "./molibrary/dialogs/dialog_yes_no";
-import { isLoadingDialogView, LOADING_DIALOG_LAYOUT, type LoadingDialogView } from "./molibrary/loading_dialog";
-import { isRateDialogView, type RateDialogView } from "./molibrary/rate_util";
 import { isToastWidget, TOAST_LAYOUT, TOAST_SLIDE_EASING, TOAST_TIMING, ToastUtils, type ToastIcon, type ToastWidget } from "./molibrary/toast_utils";
-import { buildDialogLeftButton, buildRoundedAccentButton } from "./molibrary/widgets/scaffolds";
+import { animationsEnded } from "./platform/animations";
 import type { DeepLinks } from "./platform/deep_links";
+import { focusRouteLayer, keepTabInside, restoreFocus, trackFocus } from "./platform/focus";
 import { watchScreenMetrics } from "./platform/lifecycle";
 import { debugPrint } from "./platform/log";
 import type { Navigator, PageTransition, Route, RouteKind } from "./platform/navigator";
 import type { Overlay } from "./platform/overlay";
 import { screenSize, type Size } from "./platform/screen";
 
-/** A 32-bit ARGB colour as CSS. */
-export function cssColorOf(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const red = (argb >>> 16) & 0xff;
-  const green = (argb >>> 8) & 0xff;
-  const blue = argb & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
+/**
+ * How a route that left the stack is still drawn: "popped" plays its transition backwards over the
+ * route below; "covered" (it was replaced) stays under the route that took its place until that one
+ * has come in.
+ */
+export type Leaving = "popped" | "covered";
+
+export interface Layer<R = Route> {
+  readonly route: R;
+  readonly leaving?: Leaving;
 }
 
-export interface LayerState {
+/**
+ * The layers after the stack changed to `stack`: the layers drawn so far in their order, the routes
+ * that left marked as leaving, and the new routes on top. A change that brings a new route covers
+ * the routes it removed; one that only removes routes pops them.
+ */
+export function layersAfter<R>(layers: readonly Layer<R>[], stack: readonly R[]): Layer<R>[] {
+  const shown = layers.filter((layer) => layer.leaving === undefined).map((layer) => layer.route);
+  const added = stack.filter((route) => !shown.includes(route));
+  const leaving: Leaving = added.length > 0 ? "covered" : "popped";
+  const kept = layers.map((layer) => (layer.leaving !== undefined || stack.includes(layer.route) ? layer : { route: layer.route, leaving }));
+  return [...kept, ...added.map((route) => ({ route }))];
+}
+
+export interface DrawnLayer<R = Route> extends Layer<R> {
   /** Out of sight, still mounted. */
   readonly hidden: boolean;
   /** Takes no input and is left out of the accessibility tree. */
@@ -35,18 +50,24 @@ export interface LayerState {
 }
 
 /**
- * How each route of a stack (bottom first) is drawn: only the top route takes input; a page hides
- * everything below it, while a dialog leaves the routes under it in view, down to the nearest page.
+ * What is drawn of `layers` (bottom first), and how. Only the top route of the stack takes input. A
+ * page of the stack that has come in (`hasEntered`) hides the routes of the stack below it, which stay
+ * mounted out of sight, and ends the leaving routes below it. Until then everything below stays in
+ * view, as do the pages under a dialog or sheet.
  */
-export function layerStates(kinds: readonly RouteKind[]): LayerState[] {
-  const topPage = kinds.lastIndexOf("page");
-  const top = kinds.length - 1;
-  return kinds.map((_, index) => ({ hidden: index < topPage, inert: index !== top }));
+export function drawnLayers<R extends { readonly kind: RouteKind }>(layers: readonly Layer<R>[], hasEntered: (route: R) => boolean): DrawnLayer<R>[] {
+  const cover = layers.findLastIndex((layer) => layer.leaving === undefined && layer.route.kind === "page" && hasEntered(layer.route));
+  const top = layers.findLastIndex((layer) => layer.leaving === undefined);
+  return layers.flatMap((layer, index) => {
+    if (layer.leaving !== undefined) return index < cover ? [] : [{ ...layer, hidden: false, inert: true }];
+    return [{ ...layer, hidden: index < cover, inert: index !== top }];
+  });
 }
 
-/** The entering animation of a route; dialogs always fade in. */
+/** The class of a route's transition: the one it comes in with, played backwards when it is popped. */
 export function transitionClassOf(kind: RouteKind, transition: PageTransition): string {
   if (kind === "dialog") return "transition-dialog";
+  if (kind === "sheet") return "transition-sheet";
   switch (transition) {
     case "default":
     case "rightFade":
@@ -71,8 +92,42 @@ export interface AppViewProps {
   readonly deepLinks?: DeepLinks;
 }
 
+/** What the layers tell the app view, and what it keeps of them between draws. */
+interface LayerBook {
+  readonly elements: Map<Route, HTMLElement>;
+  /** The control that had the focus when the route opened. */
+  readonly openers: Map<Route, HTMLElement>;
+  readonly entered: Set<Route>;
+  readonly exited: Set<Route>;
+}
+
 export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
   const stack = navigator.stack.value;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [book] = useState<LayerBook>(() => ({ elements: new Map(), openers: new Map(), entered: new Set(), exited: new Set() }));
+  const [focus] = useState(() => (typeof document === "undefined" ? undefined : trackFocus()));
+  const drawn = useRef<{ stack: readonly Route[]; layers: readonly Layer[] }>({ stack: [], layers: [] });
+  const justPopped = useRef<Route[]>([]);
+
+  if (drawn.current.stack !== stack) {
+    const before = drawn.current.layers;
+    const after = layersAfter(before, stack);
+    justPopped.current.push(...after.filter((layer, index) => layer.leaving === "popped" && before[index]?.leaving === undefined).map((layer) => layer.route));
+    drawn.current = { stack, layers: after };
+  }
+  const layers = drawnLayers(
+    drawn.current.layers.filter((layer) => !(layer.leaving === "popped" && book.exited.has(layer.route))),
+    (route) => book.entered.has(route),
+  );
+  drawn.current = { stack, layers };
+  for (const route of [...book.entered, ...book.exited]) {
+    if (!layers.some((layer) => layer.route === route)) {
+      book.entered.delete(route);
+      book.exited.delete(route);
+    }
+  }
+
+  useEffect(() => () => focus?.stop(), [focus]);
 
   useEffect(() => {
     if (deepLinks === undefined) return;
@@ -87,30 +142,120 @@ export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
     };
   }, [deepLinks]);
 
-  const states = layerStates(stack.map((route) => route.kind));
+  // Escape is the back action of a dialog or sheet, and Tab stays inside it.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const top = navigator.top;
+      if (top === undefined || !top.isModal || event.defaultPrevented) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        navigator.maybePop();
+        return;
+      }
+      const element = book.elements.get(top);
+      if (element !== undefined) keepTabInside(event, element);
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [navigator, book]);
+
+  // After a pop the focus goes back to the control that opened the lowest popped route.
+  useLayoutEffect(() => {
+    const popped = justPopped.current.splice(0);
+    if (popped.length === 0) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.closest("[inert]") === null) return;
+    if (restoreFocus(book.openers.get(popped[0]!))) return;
+    const top = navigator.top;
+    const element = top === undefined ? undefined : book.elements.get(top);
+    if (top !== undefined && element !== undefined) focusRouteLayer(element, top.isModal);
+  });
+
+  const events: LayerEvents = {
+    mounted: (route, element, takesFocus) => {
+      book.elements.set(route, element);
+      if (!takesFocus) return;
+      const opener = focus?.current();
+      if (opener !== undefined && !element.contains(opener)) book.openers.set(route, opener);
+      focusRouteLayer(element, route.isModal);
+    },
+    unmounted: (route) => {
+      book.elements.delete(route);
+      book.openers.delete(route);
+    },
+    entered: (route) => {
+      book.entered.add(route);
+      redraw(0);
+    },
+    exited: (route) => {
+      book.exited.add(route);
+      redraw(0);
+    },
+  };
+
+  const top = stack.at(-1);
   return (
     <div class="app-view">
-      {stack.map((route, index) => (
-        <RouteLayer key={route.id} route={route} navigator={navigator} state={states[index]!} />
+      {layers.map((layer) => (
+        <RouteLayer key={layer.route.id} layer={layer} navigator={navigator} takesFocus={layer.route === top} events={events} />
       ))}
       <OverlayLayer overlay={overlay} />
     </div>
   );
 }
 
-function RouteLayer({ route, navigator, state }: { route: Route; navigator: Navigator; state: LayerState }) {
+interface LayerEvents {
+  mounted(route: Route, element: HTMLElement, takesFocus: boolean): void;
+  unmounted(route: Route): void;
+  /** The route's transition has come to its end (at once without motion). */
+  entered(route: Route): void;
+  /** A popped route's transition has run backwards to its end. */
+  exited(route: Route): void;
+}
+
+function RouteLayer({ layer, navigator, takesFocus, events }: { layer: DrawnLayer; navigator: Navigator; takesFocus: boolean; events: LayerEvents }) {
+  const { route, leaving } = layer;
+  const element = useRef<HTMLDivElement>(null);
   // Effects run once the browser has painted the route: its first frame.
   useEffect(() => navigator.markFirstFrameDrawn(route), [navigator, route]);
 
+  // Only the layer's first draw counts: whether it opened on top and took the focus.
+  const [opensOnTop] = useState(takesFocus);
+  const latest = useRef(events);
+  latest.current = events;
+  useLayoutEffect(() => {
+    const box = element.current!;
+    latest.current.mounted(route, box, opensOnTop);
+    void animationsEnded(box).then(() => latest.current.entered(route));
+    return () => latest.current.unmounted(route);
+  }, [route, opensOnTop]);
+
+  useLayoutEffect(() => {
+    if (leaving !== "popped") return;
+    void animationsEnded(element.current!).then(() => latest.current.exited(route));
+  }, [route, leaving]);
+
+  // A sheet's layer is its scrim: a tap on it closes the sheet. A dialog's ignores the tap.
+  const onClick = (event: MouseEvent) => {
+    if (event.target === event.currentTarget && route.barrierDismissible && navigator.top === route) navigator.maybePop();
+  };
   const classes = [
     "route",
-    route.isModal ? "route--dialog" : "route--page",
+    `route--${route.kind}`,
     transitionClassOf(route.kind, route.transition),
-    state.hidden ? "route--hidden" : "",
+    layer.hidden ? "route--hidden" : "",
+    leaving === "popped" ? "route--exit" : "",
   ];
   return (
-    <div class={classes.filter((name) => name !== "").join(" ")} inert={state.inert} aria-hidden={state.inert ? "true" : undefined} data-route={route.name}>
-      {/* A dialog's layer is its barrier: taps beside the dialog land here and do nothing. */}
+    <div
+      ref={element}
+      class={classes.filter((name) => name !== "").join(" ")}
+      inert={layer.inert}
+      aria-hidden={layer.inert ? "true" : undefined}
+      data-route={route.name}
+      data-leaving={leaving}
+      onClick={route.isModal ? onClick : undefined}
+    >
       {drawingOf(route.view, route.describe())}
     </div>
   );
@@ -123,62 +268,11 @@ export function isDrawable(view: unknown): boolean {
   return isValidElement(view);
 }
 
-/** Pages are elements; the loading, yes/no and rating dialogs come as descriptions, drawn here. */
 function drawingOf(view: unknown, what: string): ComponentChildren {
-  if (isLoadingDialogView(view)) return <LoadingDialogBox view={view} />;
-  if (isYesNoDialogView(view)) return <YesNoDialogBox view={view} />;
-  if (isRateDialogView(view)) return <RateDialogBox view={view} />;
   if (isDrawable(view)) return view as ComponentChildren;
   // Drawing it would throw and take the whole app view down with it.
   debugPrint(`*** WARNING *** AppView: no drawing for the view of ${what}`);
   return null;
-}
-
-/** The push message's question, in the one confirmation dialog; its cancel button closes the top route. */
-function YesNoDialogBox({ view }: { view: YesNoDialogView }) {
-  return buildYesNoDialog(view.title, view.message, view.onOk, view.titleOk, { titleCancel: view.titleCancel });
-}
-
-/** The rating prompt in the dialog frame, its buttons stacked: the first one accented. */
-export function RateDialogBox({ view }: { view: RateDialogView }) {
-  return buildDialogContainer(
-    <div class="dialog-column">
-      {buildDialogHeader(view.title)}
-      <div class="dialog-spacer" />
-      {buildDialogInfoContainer(view.message)}
-      <div class="rate-dialog__buttons">
-        {view.buttons.map((button, index) =>
-          index === 0 ? buildRoundedAccentButton(button.onPressed, button.label) : buildDialogLeftButton(button.onPressed, button.label),
-        )}
-      </div>
-    </div>,
-  );
-}
-
-function LoadingDialogBox({ view }: { view: LoadingDialogView }) {
-  const layout = LOADING_DIALOG_LAYOUT;
-  return (
-    <div
-      class="loading-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-label={view.text}
-      aria-busy="true"
-      style={{
-        width: layout.width,
-        height: layout.height,
-        gap: layout.gap,
-        paddingLeft: layout.gap,
-        color: cssColorOf(layout.color),
-        fontSize: layout.fontSize,
-        fontFamily: `"${layout.fontFamily}", sans-serif`,
-        textAlign: layout.textAlign,
-      }}
-    >
-      <span class="loading-dialog__spinner" style={{ width: layout.spinnerSize, height: layout.spinnerSize }} aria-hidden="true" />
-      <span class="loading-dialog__text">{view.text}</span>
-    </div>
-  );
 }
 
 function OverlayLayer({ overlay }: { overlay: Overlay }) {
@@ -207,7 +301,7 @@ const toastTimingStyle = [
   `--toast-fade-in: ${TOAST_TIMING.fadeInMs}ms`,
   `--toast-slide: ${TOAST_TIMING.slideMs}ms`,
   `--toast-slide-easing: ${TOAST_SLIDE_EASING}`,
-  `--toast-slide-offset: ${TOAST_TIMING.slideOffset}px`,
+  `--toast-slide-offset: ${px(TOAST_TIMING.slideOffset)}`,
   `--toast-fade-out: ${TOAST_TIMING.fadeOutMs}ms`,
 ].join("; ");
 
@@ -215,18 +309,18 @@ const toastTimingStyle = [
 function Toast({ widget, area }: { widget: ToastWidget; area: Size }) {
   const margins = ToastUtils.margins(area);
   const layout = TOAST_LAYOUT;
-  const style = `${toastTimingStyle}; left: ${margins.left}px; right: ${margins.right}px; bottom: ${margins.bottom}px`;
+  const style = `${toastTimingStyle}; left: ${px(margins.left)}; right: ${px(margins.right)}; bottom: ${px(margins.bottom)}`;
   return (
     <div class={`toast toast--${widget.phase}`} style={style}>
       <div
         class={`toast__box toast__box--${widget.style}`}
         style={{
-          background: cssColorOf(widget.color),
-          borderRadius: layout.cornerRadius,
-          gap: layout.gap,
-          paddingLeft: layout.gap,
-          color: cssColorOf(layout.textColor),
-          fontSize: layout.fontSize,
+          background: cssColor(widget.color),
+          borderRadius: px(layout.cornerRadius),
+          gap: px(layout.gap),
+          paddingLeft: px(layout.gap),
+          color: cssColor(layout.textColor),
+          fontSize: px(layout.fontSize),
         }}
       >
         {widget.icon !== undefined && <ToastIconView icon={widget.icon} size={layout.iconSize} />}

@@ -24,6 +24,7 @@ import { openYesNoDialog } from "./molibrary/dialogs/dialog_yes_no";
 import { FocusNode, TextEditingController, buildClearButton, buildSearchField, buildTextField } from "./molibrary/widgets/form_fields";
 import { PageController, buildHorizontalSlidingGallery, buildImageFromUrl } from "./molibrary/widgets/images";
 import { defaultScaffold } from "./molibrary/widgets/scaffolds";
+import { showActionSheet } from "./molibrary/widgets/action_sheet";
 import { buildChoiceChip, buildDefaultDataContainer, buildReadMoreText } from "./molibrary/widgets/text_components";
 import { UserPrefs } from "./repositories/user_prefs";
 
@@ -168,6 +169,24 @@ function DialogsDemo(): JSX.Element {
   );
 }
 
+/** The profile's choice of a picture source; each action closes the sheet first, as the profile does. */
+function ActionSheetDemo(): JSX.Element {
+  const [chosen, setChosen] = useState("");
+  const choose = (label: string) => () => {
+    App.globalKey.currentState?.pop();
+    setChosen(label);
+  };
+  const open = () => void showActionSheet("Profilbild wählen", [{ label: "Von Kamera", onPressed: choose("Von Kamera") }, { label: "Von Album", onPressed: choose("Von Album") }], "Abbrechen");
+  return (
+    <>
+      <button type="button" onClick={open}>
+        Aktionsblatt öffnen
+      </button>
+      <p>Quelle: {chosen}</p>
+    </>
+  );
+}
+
 const GREY = 0xff757575;
 
 function ChoiceChipsDemo(): JSX.Element {
@@ -286,6 +305,9 @@ function UiKitGallery(): JSX.Element {
       </Section>
       <Section title="Dialoge">
         <DialogsDemo />
+      </Section>
+      <Section title="Aktionsblatt">
+        <ActionSheetDemo />
       </Section>
       <Section title="Formulardialoge">
         <FormDialogsDemo />

@@ -37,6 +37,8 @@ export interface E2eHooks {
   pushNamed(name: string): void;
   showLoadingDialog(): void;
   hideLoadingDialog(): void;
+  /** The red error toast. */
+  showError(text: string): void;
   /** A page showing backend HTML, its links opened outside the app. */
   pushHtml(html: string): void;
   /** A page showing a plain text with its addresses as links. */
@@ -62,6 +64,7 @@ export function installE2eHooks(): void {
     pushNamed: (name) => void platform().navigator.pushNamed(name),
     showLoadingDialog: () => App.showLoadingDialogWith(true),
     hideLoadingDialog: () => App.showLoadingDialogWith(false),
+    showError: (text) => App.showError(text),
     pushHtml: (html) => void platform().navigator.push({ name: "/e2e/html", build: () => <ContentPage>{buildHtml(handleURL, html)}</ContentPage> }),
     pushClickableText: (text) =>
       void platform().navigator.push({ name: "/e2e/text", build: () => <ContentPage>{buildClickableText(openTextLink, text)}</ContentPage> }),

@@ -14,7 +14,7 @@ import { platform, setPlatform } from "./platform/platform";
 import { DbProvider } from "./repositories/db/db_provider";
 import { OfflineImages } from "./repositories/offline_images";
 import { UserPrefs } from "./repositories/user_prefs";
-import { AppPages } from "./routes/app_pages";
+import { registerAppRoutes } from "./routes/app_pages";
 import { startUp } from "./start_up";
 import "./fonts.css";
 import "./theme.css";
@@ -45,6 +45,6 @@ void startUp({
   openSpeciesStore: () => DbProvider.instance.init(),
   loadOfflineImages: () => OfflineImages.instance.load(),
   lockOrientation: () => lockPortrait(),
-  registerRoutes: () => platform().navigator.registerRoutes(AppPages.routes),
+  registerRoutes: () => registerAppRoutes(platform().navigator),
   mountAppView,
 });

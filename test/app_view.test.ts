@@ -1,43 +1,118 @@
 import { h } from "preact";
 import { describe, expect, it } from "vitest";
-import { cssColorOf, isDrawable, layerStates, RateDialogBox, transitionClassOf } from "../src/app_view";
-import type { RouteKind } from "../src/platform/navigator";
-import { buttonKind, buttons, expand, findAll, hasClass, press, textOf } from "./molibrary/dialogs/vnode_tree";
+import { drawnLayers, isDrawable, layersAfter, transitionClassOf, type Layer } from "../src/app_view";
+import type { PageTransition, RouteKind } from "../src/platform/navigator";
 
-describe("layerStates", () => {
-  const visible = { hidden: false, inert: true };
-  const hidden = { hidden: true, inert: true };
-  const top = { hidden: false, inert: false };
+interface FakeRoute {
+  readonly name: string;
+  readonly kind: RouteKind;
+}
 
-  it.each<{ name: string; kinds: RouteKind[]; states: object[] }>([
-    { name: "a single page", kinds: ["page"], states: [top] },
-    { name: "a page over a page", kinds: ["page", "page"], states: [hidden, top] },
-    { name: "a dialog over a page", kinds: ["page", "page", "dialog"], states: [hidden, visible, top] },
-    { name: "a dialog over a dialog", kinds: ["page", "dialog", "dialog"], states: [visible, visible, top] },
-    { name: "a page over a dialog", kinds: ["page", "dialog", "page"], states: [hidden, hidden, top] },
-    { name: "an empty stack", kinds: [], states: [] },
-  ])("$name: only the top takes input, a page hides what lies below it", ({ kinds, states }) => {
-    expect(layerStates(kinds)).toEqual(states);
+const page = (name: string): FakeRoute => ({ name, kind: "page" });
+const dialog = (name: string): FakeRoute => ({ name, kind: "dialog" });
+const sheet = (name: string): FakeRoute => ({ name, kind: "sheet" });
+
+/** The layers as "name" or "name (popped)" / "name (covered)". */
+const shown = (layers: readonly Layer<FakeRoute>[]) => layers.map(({ route, leaving }) => (leaving === undefined ? route.name : `${route.name} (${leaving})`));
+
+describe("layersAfter", () => {
+  const home = page("home");
+  const login = page("login");
+  const spinner = dialog("spinner");
+  const newHome = page("new home");
+  const camera = page("camera");
+  const form = page("form");
+  const mine = page("mine");
+  const layersOf = (...routes: FakeRoute[]): Layer<FakeRoute>[] => routes.map((route) => ({ route }));
+
+  it.each([
+    { name: "a push adds the route on top", before: layersOf(home), stack: [home, login], after: ["home", "login"] },
+    { name: "a pop keeps the route, popped, over the page below", before: layersOf(home, login), stack: [home], after: ["home", "login (popped)"] },
+    { name: "popping a dialog and a page at once", before: layersOf(home, login, spinner), stack: [home], after: ["home", "login (popped)", "spinner (popped)"] },
+    { name: "a replacement keeps the replaced routes under the new one", before: layersOf(home, login), stack: [newHome], after: ["home (covered)", "login (covered)", "new home"] },
+    {
+      name: "popping down to home and pushing in one step covers the popped pages",
+      before: layersOf(home, camera, form),
+      stack: [home, mine],
+      after: ["home", "camera (covered)", "form (covered)", "mine"],
+    },
+    {
+      name: "a route still leaving stays as it was",
+      before: [{ route: home }, { route: login, leaving: "popped" as const }],
+      stack: [home, camera],
+      after: ["home", "login (popped)", "camera"],
+    },
+  ])("$name", ({ before, stack, after }) => {
+    expect(shown(layersAfter(before, stack))).toEqual(after);
+  });
+});
+
+describe("drawnLayers", () => {
+  type Case = { name: string; layers: Layer<FakeRoute>[]; entered: string[]; drawn: string[] };
+  const home = page("home");
+  const login = page("login");
+
+  /** Each drawn layer as "name: hidden|shown, inert|live". */
+  const states = (layers: Layer<FakeRoute>[], entered: string[]) =>
+    drawnLayers(layers, (route) => entered.includes(route.name)).map(
+      (layer) => `${shown([layer])[0]}: ${layer.hidden ? "hidden" : "shown"}, ${layer.inert ? "inert" : "live"}`,
+    );
+
+  it.each<Case>([
+    { name: "a single page", layers: [{ route: home }], entered: [], drawn: ["home: shown, live"] },
+    {
+      name: "a page still coming in over a page: both drawn",
+      layers: [{ route: home }, { route: login }],
+      entered: ["home"],
+      drawn: ["home: shown, inert", "login: shown, live"],
+    },
+    {
+      name: "a page that came in hides the page below",
+      layers: [{ route: home }, { route: login }],
+      entered: ["home", "login"],
+      drawn: ["home: hidden, inert", "login: shown, live"],
+    },
+    {
+      name: "dialogs and sheets leave the pages below them in view",
+      layers: [{ route: home }, { route: login }, { route: dialog("spinner") }, { route: sheet("Profilbild wählen") }],
+      entered: ["home", "login", "spinner", "Profilbild wählen"],
+      drawn: ["home: hidden, inert", "login: shown, inert", "spinner: shown, inert", "Profilbild wählen: shown, live"],
+    },
+    {
+      name: "a popped page is drawn over the page below it, which takes input",
+      layers: [{ route: home }, { route: login, leaving: "popped" }],
+      entered: ["home", "login"],
+      drawn: ["home: shown, live", "login (popped): shown, inert"],
+    },
+    {
+      name: "replaced pages stay under the new one until it came in",
+      layers: [{ route: home, leaving: "covered" }, { route: login }],
+      entered: ["home"],
+      drawn: ["home (covered): shown, inert", "login: shown, live"],
+    },
+    {
+      name: "then they go",
+      layers: [{ route: home, leaving: "covered" }, { route: login }],
+      entered: ["home", "login"],
+      drawn: ["login: shown, live"],
+    },
+    { name: "an empty stack", layers: [], entered: [], drawn: [] },
+  ])("$name", ({ layers, entered, drawn }) => {
+    expect(states(layers, entered)).toEqual(drawn);
   });
 });
 
 describe("transitionClassOf", () => {
-  it.each([
-    { kind: "page" as const, transition: "default" as const, name: "transition-right-fade" },
-    { kind: "dialog" as const, transition: "rightFade" as const, name: "transition-dialog" },
-  ])("a $kind with the $transition transition enters with $name", ({ kind, transition, name }) => {
+  it.each<{ kind: RouteKind; transition: PageTransition; name: string }>([
+    { kind: "page", transition: "fade", name: "transition-fade" },
+    { kind: "page", transition: "rightFade", name: "transition-right-fade" },
+    { kind: "page", transition: "default", name: "transition-right-fade" },
+    { kind: "page", transition: "fromTop", name: "transition-from-top" },
+    { kind: "page", transition: "circularReveal", name: "transition-circular-reveal" },
+    { kind: "dialog", transition: "rightFade", name: "transition-dialog" },
+    { kind: "sheet", transition: "default", name: "transition-sheet" },
+  ])("a $kind with the $transition transition moves with $name", ({ kind, transition, name }) => {
     expect(transitionClassOf(kind, transition)).toBe(name);
-  });
-});
-
-describe("cssColorOf", () => {
-  it.each([
-    { argb: 0xff4b854b, css: "rgba(75, 133, 75, 1)" },
-    { argb: 0xe64b854b, css: "rgba(75, 133, 75, 0.902)" },
-    { argb: 0xffe53935, css: "rgba(229, 57, 53, 1)" },
-    { argb: 0x00000000, css: "rgba(0, 0, 0, 0)" },
-  ])("$argb is $css", ({ argb, css }) => {
-    expect(cssColorOf(argb)).toBe(css);
   });
 });
 
@@ -51,25 +126,5 @@ describe("isDrawable", () => {
     { name: "a list holding a description", view: [h("p", null), { kind: "x" }], drawable: false },
   ])("$name: $drawable", ({ view, drawable }) => {
     expect(isDrawable(view)).toBe(drawable);
-  });
-});
-
-describe("RateDialogBox", () => {
-  it("draws the rating prompt in the dialog frame, the first of its stacked buttons accented", () => {
-    const pressed: string[] = [];
-    const label = (text: string) => ({ label: text, onPressed: () => pressed.push(text) });
-    const view = expand(
-      h(RateDialogBox, { view: { kind: "rateDialog", title: "Gefällt dir die App?", message: "Bewerte sie!", buttons: [label("Bewerten"), label("Nein, Danke"), label("Später")] } }),
-    );
-    expect(findAll(view, (element) => element.props.role === "dialog")).toHaveLength(1);
-    expect(textOf(findAll(view, (element) => hasClass(element, "dialog-header"))[0]!)).toBe("GEFÄLLT DIR DIE APP?");
-    const shown = buttons(view);
-    expect(shown.map((button) => [textOf(button), buttonKind(button)])).toEqual([
-      ["BEWERTEN", "accent"],
-      ["NEIN, DANKE", "dark"],
-      ["SPÄTER", "dark"],
-    ]);
-    press(shown[2]!);
-    expect(pressed).toEqual(["Später"]);
   });
 });

@@ -130,14 +130,24 @@ export function cssColor(argb: Argb): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
 }
 
+/**
+ * A length in logical pixels as CSS. Inline styles take numbers without a unit as they are, and a
+ * bare number is no length: every length handed to a style goes through here.
+ */
+export function px(value: number): string;
+export function px(value: number | undefined): string | undefined;
+export function px(value: number | undefined): string | undefined {
+  return value === undefined ? undefined : `${value}px`;
+}
+
 function borderCss(side: BorderSide): string {
-  return `${side.width}px ${side.style} ${cssColor(side.color)}`;
+  return `${px(side.width)} ${side.style} ${cssColor(side.color)}`;
 }
 
 export function shapeCss(shape: Shape): CSSProperties {
   if (shape.kind === "circle") return { borderRadius: "50%", border: borderCss(shape.side), boxSizing: "border-box" };
   return {
-    borderRadius: `${shape.radius}px`,
+    borderRadius: px(shape.radius),
     border: borderCss(shape.side),
     // A line inside the edge keeps the outer size; one on the edge grows it.
     boxSizing: shape.inside ? "border-box" : "content-box",
@@ -148,7 +158,7 @@ export function buttonStyleCss(style: ButtonStyle): CSSProperties {
   const css: CSSProperties = { ...shapeCss(style.shape) };
   if (style.backgroundColor !== undefined) css.backgroundColor = cssColor(style.backgroundColor);
   if (style.foregroundColor !== undefined) css.color = cssColor(style.foregroundColor);
-  if (style.padding !== undefined) css.padding = `${style.padding}px`;
+  if (style.padding !== undefined) css.padding = px(style.padding);
   return css;
 }
 
@@ -156,7 +166,7 @@ export function decorationCss(decoration: BoxDecoration): CSSProperties {
   return {
     backgroundColor: cssColor(decoration.color),
     border: borderCss(decoration.border),
-    borderRadius: `${decoration.borderRadius}px`,
+    borderRadius: px(decoration.borderRadius),
   };
 }
 
@@ -164,7 +174,7 @@ export function textStyleCss(style: TextStyle): CSSProperties {
   const css: CSSProperties = {};
   if (style.color !== undefined) css.color = cssColor(style.color);
   if (style.fontFamily !== undefined) css.fontFamily = `"${style.fontFamily}", sans-serif`;
-  if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
+  if (style.fontSize !== undefined) css.fontSize = px(style.fontSize);
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   return css;
 }

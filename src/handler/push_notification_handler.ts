@@ -8,6 +8,7 @@ import { PushMessage, isPushMessageType, type PushMessageType } from "../model/p
 import type { Sighting } from "../model/sighting";
 import type { SightingCount } from "../model/sighting_count";
 import { App } from "../molibrary/app";
+import { openYesNoDialog } from "../molibrary/dialogs/dialog_yes_no";
 import { debugPrint } from "../platform/log";
 import { isCompletePushConfig, push, type Push, type PushConfig, type RemoteMessage } from "../platform/push";
 import { describeRemoteMessage } from "../platform/push_channel";
@@ -15,25 +16,6 @@ import { UserPrefs } from "../repositories/user_prefs";
 import { AppPagesOpener } from "../routes/app_pages_opener";
 import type { ProfilePostLoadAction, SightingPostLoadAction } from "../routes/page_configs";
 import { settings } from "../settings";
-
-/**
- * The yes/no dialog a message is offered in, as the dialog route's view: the title in the header,
- * the message, a dark cancel button and an accent OK button. OK does not close the dialog; its
- * callback does.
- */
-export interface YesNoDialogView {
-  readonly kind: "yesNoDialog";
-  readonly title: string;
-  readonly message: string;
-  readonly titleCancel: string;
-  readonly titleOk: string;
-  readonly onCancel: () => void;
-  readonly onOk: () => void;
-}
-
-export function isYesNoDialogView(view: unknown): view is YesNoDialogView {
-  return typeof view === "object" && view !== null && (view as { kind?: unknown }).kind === "yesNoDialog";
-}
 
 /** Where the actions of the messages lead. */
 export interface PushNavigation {
@@ -166,24 +148,17 @@ export class PushNotificationHandler {
     await this.parseNotification(message.data);
   }
 
+  /** The message in a yes/no dialog: "Nein" closes it, "Ja" closes it and then opens the message's screen. */
   private openAppForegroundPushDialog(data: Readonly<Record<string, unknown>> | undefined): void {
     const context = App.context;
     if (context === undefined || data === undefined || Object.keys(data).length === 0) return;
     const message = PushMessage.fromJson(data);
     const texts = S.current;
-    const view: YesNoDialogView = {
-      kind: "yesNoDialog",
-      title: message.title,
-      message: `${message.message}\n${texts.txtWantToChangeToView}`,
-      titleCancel: texts.registrierenNein,
-      titleOk: texts.registrierenJa,
-      onCancel: () => this.navigation.closePage(),
-      onOk: () => {
-        this.navigation.closePage();
-        void this.performNotificationAction(message);
-      },
+    const onOk = () => {
+      this.navigation.closePage();
+      void this.performNotificationAction(message);
     };
-    void context.navigator.push({ kind: "dialog", build: () => view });
+    openYesNoDialog(context, message.title, `${message.message}\n${texts.txtWantToChangeToView}`, onOk, texts.registrierenNein, texts.registrierenJa);
   }
 
   private async parseNotification(data: Readonly<Record<string, unknown>>): Promise<void> {

@@ -1,12 +1,12 @@
-// The app's route stack: named and unnamed pages and dialogs with their results. No rendering here;
-// the app view draws `stack` and reports first frames and the back action.
+// The app's route stack: named and unnamed pages, dialogs and sheets with their results. No rendering
+// here; the app view draws `stack` and reports first frames and the back action.
 
 import { signal, type ReadonlySignal } from "@preact/signals";
 import { debugPrint } from "./log";
 import type { RouteBinding } from "./screen_controller";
 
-/** Dialogs, sheets and the loading dialog are dialog routes: modal, drawn over the route below. */
-export type RouteKind = "page" | "dialog";
+/** Dialogs (the loading dialog among them) and sheets are modal routes, drawn over the route below. */
+export type RouteKind = "page" | "dialog" | "sheet";
 
 export type PageTransition = "default" | "fade" | "rightFade" | "fromTop" | "circularReveal";
 
@@ -24,12 +24,15 @@ export interface RouteRequest<View> {
   readonly build: () => View;
 }
 
-/** One entry of the route table used by the named operations. */
-export interface RouteEntry<View> {
-  readonly name: string;
+/** What a named route shows: its page builder, and the binding that runs before it. */
+export interface LoadedRoute<View> {
   readonly page: () => View;
   /** Its `dependencies()` runs before `page`. */
   readonly binding?: RouteBinding;
+}
+
+interface RouteEntryFields {
+  readonly name: string;
   readonly transition: PageTransition;
   /**
    * Kept with the entry for completeness only: a named push to the route already on top is dropped
@@ -38,13 +41,32 @@ export interface RouteEntry<View> {
   readonly preventDuplicates?: boolean;
 }
 
-/** What the registry hears of the stack. */
+/**
+ * One entry of the route table used by the named operations: its page and binding are at hand, or
+ * `load` brings them the first time the route is opened (a failed load is tried again next time).
+ */
+export type RouteEntry<View> = RouteEntryFields &
+  (
+    | { readonly page: () => View; readonly binding?: RouteBinding; readonly load?: undefined }
+    | { readonly load: () => Promise<LoadedRoute<View>>; readonly page?: undefined; readonly binding?: undefined }
+  );
+
+/** What the registry and the app hear of the stack. */
 export interface RouteObserver {
-  /** The route starts being entered: its binding and builder run next. */
-  routeEntering?(route: Route): void;
+  /**
+   * The route starts being entered: its binding and builder run next. `replacing` are the routes it
+   * is to take the place of; they leave the stack only once the route has been built.
+   */
+  routeEntering?(route: Route, replacing: readonly Route[]): void;
+  /** The route is on the stack; the routes it replaced have left it. */
+  routeEntered?(route: Route): void;
+  /** Its binding or builder threw: the route never reached the stack, and the stack is as it was. */
+  routeEnterFailed?(route: Route): void;
   /** The route has left the stack; its result is settled right after. */
   routeRemoved?(route: Route): void;
   firstFrameDrawn?(route: Route): void;
+  /** The named route's page and binding could not be loaded; the navigation did nothing. */
+  routeLoadFailed?(name: string, error: unknown): void;
 }
 
 const buildView = Symbol("buildView");
@@ -60,8 +82,6 @@ export class Route<View = unknown> {
   readonly kind: RouteKind;
   readonly arguments: unknown;
   readonly transition: PageTransition;
-  /** No route of the app closes on a tap beside it; the view draws a barrier that ignores taps. */
-  readonly barrierDismissible = false;
   /** Settles when the route leaves the stack: the pop result, or undefined for any other removal. */
   readonly result: Promise<unknown>;
   /** Set by the route's page while it wants a say about the back action; see `Navigator.maybePop`. */
@@ -90,7 +110,12 @@ export class Route<View = unknown> {
   }
 
   get isModal(): boolean {
-    return this.kind === "dialog";
+    return this.kind !== "page";
+  }
+
+  /** A tap beside it closes a sheet, as the back action would; dialogs ignore such taps. */
+  get barrierDismissible(): boolean {
+    return this.kind === "sheet";
   }
 
   get view(): View {
@@ -121,17 +146,29 @@ export class Route<View = unknown> {
   }
 }
 
+const resultOf = <R>(route: Route | undefined): Promise<R | undefined> => (route?.result ?? Promise.resolve(undefined)) as Promise<R | undefined>;
+
 /**
  * Every navigation of the app goes through one navigator. The stack is published as a new array after
- * each operation. Removing routes always happens before a new route is entered, so a replaced route's
- * controllers are closed before the new route's binding registers fresh ones.
+ * each operation.
+ *
+ * A named operation whose route's code is at hand runs at once, as `push` always does. One whose code
+ * has to be loaded first waits for it, and every named operation after it waits its turn, so that
+ * they take effect in the order they were asked for.
+ *
+ * Entering is all or nothing: a route whose binding or builder throws never reaches the stack, and
+ * the routes it was to replace stay. A replacing route is built first, then the replaced routes leave.
  */
 export class Navigator<View = unknown> {
   private readonly routes: Route<View>[] = [];
   private readonly published = signal<readonly Route<View>[]>([]);
   private readonly table = new Map<string, RouteEntry<View>>();
+  private readonly loaded = new Map<string, LoadedRoute<View>>();
+  private readonly loading = new Map<string, Promise<LoadedRoute<View>>>();
   private readonly observers = new Set<RouteObserver>();
   private entering: Route<View> | undefined;
+  private waiting = 0;
+  private queue: Promise<unknown> = Promise.resolve();
 
   /** The stack, bottom first; the last route is on top. */
   readonly stack: ReadonlySignal<readonly Route<View>[]> = this.published;
@@ -173,33 +210,57 @@ export class Navigator<View = unknown> {
     return this.routes.length > 1;
   }
 
-  /** Pushes a route without binding; resolves when the route is removed. */
+  /** Pushes a route without binding, at once; resolves when the route is removed. */
   push<R = unknown>(request: RouteRequest<View>): Promise<R | undefined> {
-    return this.enter(request, undefined).result as Promise<R | undefined>;
+    return resultOf<R>(this.enter(request, undefined, []));
   }
 
   /** Does nothing (resolving undefined) for a name outside the table or for the route already on top. */
   pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const entry = this.entryFor(name, "pushNamed");
-    if (!entry || this.currentRouteName === name) return Promise.resolve(undefined);
-    return this.enterNamed(entry, args).result as Promise<R | undefined>;
+    return this.whenLoaded<R>(name, "pushNamed", (entry, loaded) => {
+      if (this.currentRouteName === name) return undefined;
+      return this.enter(this.namedRequest(entry, args, loaded), loaded.binding, []);
+    });
+  }
+
+  /**
+   * Pushes the page of the named entry as a plain page: no name, no arguments, no binding, the default
+   * transition. `prepare` runs while the route is entered, right before the page is built, so what it
+   * registers belongs to the pushed page.
+   */
+  pushPageOf<R = unknown>(name: string, { prepare }: { prepare?: () => void } = {}): Promise<R | undefined> {
+    return this.whenLoaded<R>(name, "pushPageOf", (_entry, loaded) =>
+      this.enter(
+        {
+          build: () => {
+            prepare?.();
+            return loaded.page();
+          },
+        },
+        undefined,
+        [],
+      ),
+    );
   }
 
   /** Replaces the top route by the named route. */
   replaceNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const entry = this.entryFor(name, "replaceNamed");
-    if (!entry) return Promise.resolve(undefined);
-    const top = this.top;
-    if (top) this.remove([top], undefined);
-    return this.enterNamed(entry, args).result as Promise<R | undefined>;
+    return this.whenLoaded<R>(name, "replaceNamed", (entry, loaded) => {
+      const top = this.top;
+      return this.enter(this.namedRequest(entry, args, loaded), loaded.binding, top === undefined ? [] : [top]);
+    });
   }
 
   /** Makes the named route the only one; every removed route's result resolves undefined. */
   replaceAll<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const entry = this.entryFor(name, "replaceAll");
-    if (!entry) return Promise.resolve(undefined);
-    this.remove([...this.routes].reverse(), undefined);
-    return this.enterNamed(entry, args).result as Promise<R | undefined>;
+    return this.whenLoaded<R>(name, "replaceAll", (entry, loaded) =>
+      this.enter(this.namedRequest(entry, args, loaded), loaded.binding, [...this.routes].reverse()),
+    );
+  }
+
+  /** Resolves once no named operation waits for its route's code any more. */
+  async whenIdle(): Promise<void> {
+    while (this.waiting > 0) await this.queue;
   }
 
   /** Removes the top route, handing it `result`; false when there is no route below it to return to. */
@@ -250,23 +311,92 @@ export class Navigator<View = unknown> {
     return entry;
   }
 
-  private enterNamed(entry: RouteEntry<View>, args: unknown): Route<View> {
-    const request: RouteRequest<View> = { name: entry.name, arguments: args, transition: entry.transition, build: entry.page };
-    return this.enter(request, entry.binding);
+  private namedRequest(entry: RouteEntry<View>, args: unknown, loaded: LoadedRoute<View>): RouteRequest<View> {
+    return { name: entry.name, arguments: args, transition: entry.transition, build: loaded.page };
   }
 
-  private enter(request: RouteRequest<View>, binding: RouteBinding | undefined): Route<View> {
+  private loadedNow(entry: RouteEntry<View>): LoadedRoute<View> | undefined {
+    if (entry.page !== undefined) return { page: entry.page, binding: entry.binding };
+    return this.loaded.get(entry.name);
+  }
+
+  /** One load per route at a time; a failed one is forgotten, so the next navigation tries again. */
+  private load(entry: RouteEntry<View>): Promise<LoadedRoute<View>> {
+    const ready = this.loadedNow(entry);
+    if (ready !== undefined) return Promise.resolve(ready);
+    const running = this.loading.get(entry.name);
+    if (running !== undefined) return running;
+    const load = entry.load!;
+    const loading = load().then(
+      (loaded) => {
+        this.loading.delete(entry.name);
+        this.loaded.set(entry.name, loaded);
+        return loaded;
+      },
+      (error: unknown) => {
+        this.loading.delete(entry.name);
+        throw error;
+      },
+    );
+    this.loading.set(entry.name, loading);
+    return loading;
+  }
+
+  /** Runs `run` with the entry's code: at once when it is at hand and nothing waits, else in turn. */
+  private whenLoaded<R>(
+    name: string,
+    operation: string,
+    run: (entry: RouteEntry<View>, loaded: LoadedRoute<View>) => Route<View> | undefined,
+  ): Promise<R | undefined> {
+    const entry = this.entryFor(name, operation);
+    if (entry === undefined) return Promise.resolve(undefined);
+    const ready = this.loadedNow(entry);
+    if (ready !== undefined && this.waiting === 0) return resultOf<R>(run(entry, ready));
+
+    this.waiting++;
+    // Loading starts now, beside whatever waits before it; taking effect waits its turn.
+    const loading = this.load(entry).then(
+      (loaded) => ({ loaded }),
+      (error: unknown) => ({ error }),
+    );
+    const entered = this.queue.then(async () => {
+      const outcome = await loading;
+      this.waiting--;
+      if ("error" in outcome) {
+        this.reportLoadFailure(name, outcome.error);
+        return undefined;
+      }
+      return run(entry, outcome.loaded);
+    });
+    this.queue = entered.catch(() => undefined);
+    return entered.then((route) => resultOf<R>(route));
+  }
+
+  private reportLoadFailure(name: string, error: unknown): void {
+    debugPrint(`*** WARNING *** Navigator: the route ${name} could not be loaded: ${String(error)}`);
+    for (const observer of [...this.observers]) observer.routeLoadFailed?.(name, error);
+  }
+
+  /** Builds the route, then takes `replacing` off and puts the route on top; undefined when building failed. */
+  private enter(request: RouteRequest<View>, binding: RouteBinding | undefined, replacing: readonly Route<View>[]): Route<View> | undefined {
     const route = new Route(request);
     const outer = this.entering;
     this.entering = route;
     try {
-      for (const observer of [...this.observers]) observer.routeEntering?.(route);
+      for (const observer of [...this.observers]) observer.routeEntering?.(route, replacing);
       binding?.dependencies();
       route[buildView]();
-    } finally {
+    } catch (error) {
       this.entering = outer;
+      debugPrint(`*** WARNING *** Navigator: ${route.describe()} could not be entered: ${String(error)}`);
+      for (const observer of [...this.observers]) observer.routeEnterFailed?.(route);
+      route[settle](undefined);
+      return undefined;
     }
+    this.entering = outer;
+    this.remove(replacing, undefined);
     this.routes.push(route);
+    for (const observer of [...this.observers]) observer.routeEntered?.(route);
     this.publish();
     return route;
   }

@@ -1,72 +1,96 @@
-// The app's one route table: each named route with its page builder, binding and transition.
+// The app's one route table: each named route with its transition, and the binding and page that a
+// route's code brings the first time the route is opened.
 import { h, type VNode } from "preact";
-import { AppTester } from "../app_tester/app_tester";
-import { HomePage } from "../app_pages/home/home_page";
-import { HomePageBinding } from "../app_pages/home/home_page_binding";
-import { LogInPage } from "../app_pages/login/login_page";
-import { LogInPageBinding } from "../app_pages/login/login_page_binding";
-import { RegisterPage } from "../app_pages/registration/register_page";
-import { RegisterPageBinding } from "../app_pages/registration/register_page_binding";
 import { SplashPage } from "../app_pages/splash/splash_page";
 import { SplashPageBinding } from "../app_pages/splash/splash_page_binding";
-import type { PageTransition, RouteEntry } from "../platform/navigator";
-import type { RouteBinding } from "../platform/screen_controller";
+import { S } from "../generated/l10n";
+import { App } from "../molibrary/app";
+import type { LoadedRoute, Navigator, PageTransition, RouteEntry } from "../platform/navigator";
+
+interface RouteSettings {
+  readonly transition: PageTransition;
+  /** False lets a named push put the route on itself; the navigator drops that push anyway. */
+  readonly preventDuplicates: boolean;
+}
+
+/** Every route of the app, in table order, with its transition. */
+const ROUTES = {
+  "/appTester": { transition: "circularReveal", preventDuplicates: true },
+  "/splash": { transition: "fade", preventDuplicates: true },
+  "/home": { transition: "fade", preventDuplicates: true },
+  "/home/mySights": { transition: "rightFade", preventDuplicates: true },
+  "/home/butterflies": { transition: "rightFade", preventDuplicates: true },
+  "/home/community": { transition: "rightFade", preventDuplicates: true },
+  "/home/news": { transition: "rightFade", preventDuplicates: true },
+  "/home/login": { transition: "fromTop", preventDuplicates: true },
+  "/home/login/register": { transition: "rightFade", preventDuplicates: true },
+  "/infoItem": { transition: "rightFade", preventDuplicates: true },
+  "/infoPage": { transition: "rightFade", preventDuplicates: true },
+  "/feedback": { transition: "rightFade", preventDuplicates: true },
+  "/profile": { transition: "rightFade", preventDuplicates: false },
+  "/appNotifications": { transition: "rightFade", preventDuplicates: true },
+  "/detail": { transition: "rightFade", preventDuplicates: true },
+  "/detailButterfly": { transition: "rightFade", preventDuplicates: true },
+  "/sightingLikes": { transition: "rightFade", preventDuplicates: true },
+  "/map": { transition: "rightFade", preventDuplicates: true },
+  "/filter": { transition: "rightFade", preventDuplicates: true },
+  "/detailSightingComments": { transition: "rightFade", preventDuplicates: true },
+  "/camera": { transition: "circularReveal", preventDuplicates: true },
+  "/addEditButterfly": { transition: "rightFade", preventDuplicates: true },
+  "/topLists": { transition: "rightFade", preventDuplicates: true },
+  "/sightingsOther": { transition: "rightFade", preventDuplicates: true },
+  "/comments": { transition: "rightFade", preventDuplicates: false },
+  "/butterflyDetermine": { transition: "rightFade", preventDuplicates: true },
+  "/cropPhoto": { transition: "rightFade", preventDuplicates: true },
+} as const satisfies Readonly<Record<string, RouteSettings>>;
+
+export type RouteName = keyof typeof ROUTES;
 
 /** Every route name of the app, in table order; a screen's route joins the table with its screen. */
-export const ROUTE_NAMES = [
-  "/appTester",
-  "/splash",
-  "/home",
-  "/home/mySights",
-  "/home/butterflies",
-  "/home/community",
-  "/home/news",
-  "/home/login",
-  "/home/login/register",
-  "/infoItem",
-  "/infoPage",
-  "/feedback",
-  "/profile",
-  "/appNotifications",
-  "/detail",
-  "/detailButterfly",
-  "/sightingLikes",
-  "/map",
-  "/filter",
-  "/detailSightingComments",
-  "/camera",
-  "/addEditButterfly",
-  "/topLists",
-  "/sightingsOther",
-  "/comments",
-  "/butterflyDetermine",
-  "/cropPhoto",
-] as const;
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export const ROUTE_NAMES = Object.keys(ROUTES) as readonly RouteName[];
+
+export function transitionOf(name: RouteName): PageTransition {
+  return ROUTES[name].transition;
+}
 
 /** What a route's page builder returns and the app view draws. */
 export type PageView = VNode;
 
-export interface AppRouteEntry extends RouteEntry<PageView> {
-  readonly name: RouteName;
+export type AppRouteEntry = RouteEntry<PageView> & { readonly name: RouteName };
+
+/** An entry of the table: the route's settings from `ROUTES`, its binding and page from `load`. */
+function route(name: RouteName, load: () => Promise<LoadedRoute<PageView>>): AppRouteEntry {
+  const { transition, preventDuplicates } = ROUTES[name];
+  return { name, transition, preventDuplicates, load };
 }
 
-function route(
-  name: RouteName,
-  page: () => PageView,
-  transition: PageTransition,
-  { binding, preventDuplicates = true }: { binding?: RouteBinding; preventDuplicates?: boolean } = {},
-): AppRouteEntry {
-  return { name, page, binding, transition, preventDuplicates };
-}
-
+// A screen joins the table with one entry: `route(name, load)`, where `load` brings the screen's
+// binding and page through `import(...)`, so that their code is loaded when the route is first opened
+// and stays out of the start bundle (the service worker keeps every chunk for offline use). Never
+// import a screen's modules statically here: that would pull them into the start bundle.
 function buildRoutes(): readonly AppRouteEntry[] {
   return Object.freeze([
-    route("/appTester", () => h(AppTester, {}), "circularReveal"),
-    route("/splash", () => h(SplashPage, {}), "fade", { binding: new SplashPageBinding() }),
-    route("/home", () => new HomePage().build(), "fade", { binding: new HomePageBinding() }),
-    route("/home/login", () => h(LogInPage, {}), "fromTop", { binding: new LogInPageBinding() }),
-    route("/home/login/register", () => h(RegisterPage, {}), "rightFade", { binding: new RegisterPageBinding() }),
+    route("/appTester", async () => {
+      const { AppTester } = await import("../app_tester/app_tester");
+      return { page: () => h(AppTester, {}) };
+    }),
+    // The first screen comes with the start bundle, so nothing is fetched before it shows.
+    route("/splash", async () => ({ binding: new SplashPageBinding(), page: () => h(SplashPage, {}) })),
+    route("/home", async () => {
+      const [{ HomePage }, { HomePageBinding }] = await Promise.all([import("../app_pages/home/home_page"), import("../app_pages/home/home_page_binding")]);
+      return { binding: new HomePageBinding(), page: () => new HomePage().build() };
+    }),
+    route("/home/login", async () => {
+      const [{ LogInPage }, { LogInPageBinding }] = await Promise.all([import("../app_pages/login/login_page"), import("../app_pages/login/login_page_binding")]);
+      return { binding: new LogInPageBinding(), page: () => h(LogInPage, {}) };
+    }),
+    route("/home/login/register", async () => {
+      const [{ RegisterPage }, { RegisterPageBinding }] = await Promise.all([
+        import("../app_pages/registration/register_page"),
+        import("../app_pages/registration/register_page_binding"),
+      ]);
+      return { binding: new RegisterPageBinding(), page: () => h(RegisterPage, {}) };
+    }),
   ]);
 }
 
@@ -78,4 +102,15 @@ export class AppPages {
     AppPages._routes ??= buildRoutes();
     return AppPages._routes;
   }
+}
+
+/** Puts the table on `navigator`. A route whose code cannot be fetched is reported like a backend out of reach. */
+export function registerAppRoutes(navigator: Navigator): void {
+  navigator.registerRoutes(AppPages.routes);
+  navigator.observe({
+    routeLoadFailed: () => {
+      // Before the first route there is nothing to show a toast over.
+      if (App.context !== undefined) App.showError(S.current.apiErrorServer);
+    },
+  });
 }

@@ -17,7 +17,7 @@ import { platform } from "../platform/platform";
 import type { ScreenController } from "../platform/screen_controller";
 import { DbProvider } from "../repositories/db/db_provider";
 import { LoginType, UserPrefs } from "../repositories/user_prefs";
-import type { PageView, RouteName } from "./app_pages";
+import type { RouteName } from "./app_pages";
 import {
   AddEditButterflyPageConfig,
   ButterflyDetailConfig,
@@ -191,33 +191,38 @@ export class AppPagesOpener {
   }
 
   /**
-   * Opens a page that can be stacked on itself. One controller of `type` serves every stacked page:
-   * it is registered when none is, gets `config` through `refresh` before the page is pushed, and gets
-   * the config it held before back (none for the lowest page) once the page is popped. Returns as
-   * soon as the page is pushed.
+   * Opens the page of `route` stacked on pages of its own kind. One controller of `type` serves every
+   * stacked page: it is registered when none is (then it belongs to the pushed page), gets `config`
+   * through `refresh` before the page is built, and gets the config it held before back (none for
+   * the lowest page) once the page is popped, unless it was closed meanwhile. Returns at once; the
+   * page shows as soon as its code is at hand.
    */
   static openReused<Config, C extends ReusableController<Config>>(
     type: new () => C,
     refresh: RefreshMember<C, Config>,
     config: Config,
-    page: () => PageView,
+    route: RouteName,
     popDebugLine: string,
     { keptConfigDebugLine }: { keptConfigDebugLine?: string } = {},
   ): void {
     const navigator = appNavigator();
     if (navigator === undefined) return;
-    const registry = platform().registry;
-    registry.put(type, () => new type());
-    const controller = registry.find(type);
-    const kept = controller.config;
-    if (keptConfigDebugLine !== undefined) debugPrint(`${keptConfigDebugLine}${kept ?? "null"}`);
-    const refreshWith = (value: Config | undefined) =>
+    const refreshWith = (controller: C, value: Config | undefined) =>
       (controller[refresh] as unknown as (value: Config | undefined) => unknown).call(controller, value);
-    refreshWith(config);
-    // Registered and pushed in one step, so a controller registered here belongs to the pushed page.
-    void navigator.push({ build: page }).then(() => {
+    let reused: { readonly controller: C; readonly kept: Config | undefined } | undefined;
+    // Runs while the page is entered, so that a controller registered here belongs to it.
+    const prepare = () => {
+      const controller = platform().registry.put(type, () => new type());
+      const kept = controller.config;
+      if (keptConfigDebugLine !== undefined) debugPrint(`${keptConfigDebugLine}${kept ?? "null"}`);
+      refreshWith(controller, config);
+      reused = { controller, kept };
+    };
+    void navigator.pushPageOf(route, { prepare }).then(() => {
+      if (reused === undefined) return;
       debugPrint(popDebugLine);
-      refreshWith(kept);
+      // Closed with the lowest stacked page or with a replaced stack: nothing acts for it any more.
+      if (!reused.controller.isClosed) refreshWith(reused.controller, reused.kept);
     });
   }
 

@@ -28,6 +28,7 @@ describe("cssColor", () => {
     { argb: 0xfff5f5f5, css: "#f5f5f5" },
     { argb: 0xff000000, css: "#000000" },
     { argb: 0x80ff0000, css: "rgba(255, 0, 0, 0.502)" },
+    { argb: 0xe64b854b, css: "rgba(75, 133, 75, 0.902)" },
     { argb: 0x00000000, css: "rgba(0, 0, 0, 0)" },
   ])("$argb → $css", ({ argb, css }) => {
     expect(cssColor(argb)).toBe(css);

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../src/generated/l10n";
+import type { VNode } from "preact";
 import {
   PushNotificationHandler,
   initializePushService,
-  isYesNoDialogView,
   pushConfigFromSettings,
   type PushNavigation,
-  type YesNoDialogView,
 } from "../../src/handler/push_notification_handler";
+import { YesNoDialog, type YesNoDialogProps } from "../../src/molibrary/dialogs/dialog_yes_no";
 import type { Sighting } from "../../src/model/sighting";
 import { SightingCount } from "../../src/model/sighting_count";
 import { captureDebugLines } from "../../src/platform/log";
@@ -17,6 +17,7 @@ import { MemoryPush, remoteMessage, type PushConfig } from "../../src/platform/p
 import { UserPrefs } from "../../src/repositories/user_prefs";
 import { AppPagesOpener } from "../../src/routes/app_pages_opener";
 import { overrideSettings, settings } from "../../src/settings";
+import { buttons, expand, press, textOf } from "../molibrary/dialogs/vnode_tree";
 import { useOwnBackend } from "../support/own_backend";
 
 await S.load({ languageCode: "de" });
@@ -57,7 +58,14 @@ let service: MemoryPush;
 let navigation: RecordingNavigation;
 let handler: PushNotificationHandler;
 
-const dialogs = (): YesNoDialogView[] => app.navigator.stack.value.map((route) => route.view).filter(isYesNoDialogView);
+/** The yes/no dialogs on the stack, as what they were drawn from. */
+const dialogs = (): YesNoDialogProps[] =>
+  app.navigator.stack.value.flatMap((route) => {
+    const inner = (route.view as VNode<{ children?: unknown }>).props?.children as VNode<YesNoDialogProps> | undefined;
+    return inner?.type === YesNoDialog ? [inner.props] : [];
+  });
+/** Presses the button of the top dialog that shows `label`. */
+const pressButton = (label: string): void => press(buttons(expand(app.navigator.top!.view)).find((button) => textOf(button) === label)!);
 const stackSize = (): number => app.navigator.stack.value.length;
 const sightingId = (): number => own.state.sightings.all()[3]!.id;
 const pushTokenRequests = (): string[] => own.requests.filter((line) => line.includes("push-token"));
@@ -142,15 +150,15 @@ describe("a message in the foreground", () => {
 
   it('"Nein" closes the dialog and nothing else happens', async () => {
     service.deliverMessage(remoteMessage({ type: "Profile" }));
-    dialogs()[0]!.onCancel();
+    pressButton("NEIN");
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(stackSize()).toBe(1);
-    expect(navigation.calls).toEqual([["closePage"]]);
+    expect(navigation.calls).toEqual([]);
   });
 
   it('"Ja" closes the dialog first, then opens the screen', async () => {
     service.deliverMessage(remoteMessage({ type: "Sighting-like", sighting_id: sightingId() }));
-    dialogs()[0]!.onOk();
+    pressButton("JA");
     expect(stackSize()).toBe(1);
     await vi.waitFor(() => expect(navigation.calls).toEqual([["closePage"], ["openSightingDetail", sightingId(), "Sighting-like"]]));
   });

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { S } from "../../src/generated/l10n";
 import { App } from "../../src/molibrary/app";
-import { LoadingDialog, isLoadingDialogView } from "../../src/molibrary/loading_dialog";
+import type { VNode } from "preact";
+import { LoadingDialog, LoadingDialogBox } from "../../src/molibrary/loading_dialog";
 import type { Platform } from "../../src/platform/platform";
+import { ScreenController } from "../../src/platform/screen_controller";
 import { resetAppState } from "../support/app_state";
 
 await S.load({ languageCode: "de" });
@@ -24,8 +26,8 @@ describe("LoadingDialog", () => {
     expect(stackNames()).toEqual(["/home", "loadingDialog"]);
     const route = app.navigator.top!;
     expect([route.kind, route.isModal, route.barrierDismissible]).toEqual(["dialog", true, false]);
-    expect(isLoadingDialogView(route.view)).toBe(true);
-    expect(route.view).toEqual({ kind: "loadingDialog", text: "Einen Moment Geduld bitte..." });
+    const view = route.view as VNode<{ text: string }>;
+    expect([view.type, view.props.text]).toEqual([LoadingDialogBox, "Einen Moment Geduld bitte..."]);
     expect(LoadingDialog.instance.isShowing).toBe(true);
   });
 
@@ -71,6 +73,20 @@ describe("LoadingDialog", () => {
 
     App.showLoadingDialogWith(false);
     expect(stackNames()).toEqual(["/home"]);
+  });
+
+  it("never takes a page's controller with it: one registered around it lives until its page goes", () => {
+    class DetailController extends ScreenController {}
+    void app.navigator.push({ name: "/detail", build: () => "detail" });
+    App.showLoadingDialogWith(true);
+    const controller = app.registry.put(DetailController, () => new DetailController());
+    App.showLoadingDialogWith(false);
+    App.showLoadingDialogWith(true);
+    App.showLoadingDialogWith(false);
+    expect([controller.isClosed, app.registry.isRegistered(DetailController)]).toEqual([false, true]);
+
+    app.navigator.pop();
+    expect([controller.isClosed, app.registry.isRegistered(DetailController)]).toEqual([true, false]);
   });
 
   it("starts closed on a fresh navigator even when the last one was left with the dialog open", async () => {

@@ -1,7 +1,7 @@
 import { effect } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLines } from "../../src/platform/log";
-import { Navigator, type PageTransition, type RouteEntry } from "../../src/platform/navigator";
+import { Navigator, type LoadedRoute, type PageTransition, type RouteEntry } from "../../src/platform/navigator";
 import { RouteBinding } from "../../src/platform/screen_controller";
 
 type View = string;
@@ -265,10 +265,221 @@ describe("Navigator", () => {
     expect(navigator.enteringRoute).toBeUndefined();
   });
 
+  it("a sheet is a modal route that a tap beside it closes; pages and dialogs are not", () => {
+    const navigator = makeNavigator(["/home"]);
+    void navigator.pushNamed("/home");
+    void navigator.push({ kind: "dialog", build: () => "dialog" });
+    void navigator.push({ name: "Profilbild wählen", kind: "sheet", build: () => "sheet" });
+    expect(navigator.stack.value.map((route) => [route.kind, route.isModal, route.barrierDismissible])).toEqual([
+      ["page", false, false],
+      ["dialog", true, false],
+      ["sheet", true, true],
+    ]);
+    expect(navigator.currentRouteName).toBe("Profilbild wählen");
+  });
+
   it("refuses a route table with a name twice", () => {
     const navigator = makeNavigator(["/home"]);
     expect(() => navigator.registerRoutes([{ name: "/home", page: () => "again", transition: "fade" }])).toThrow(
       "route /home is registered twice",
     );
+  });
+});
+
+/** A route whose code comes when `arrive` is called, or fails with `fail`; `loads` counts the attempts. */
+function lateEntry(name: string, log: string[], navigator: () => Navigator<View>, transition: PageTransition = "rightFade") {
+  const pending: { resolve: (loaded: LoadedRoute<View>) => void; reject: (error: unknown) => void }[] = [];
+  const entry: RouteEntry<View> = {
+    name,
+    transition,
+    load: () => {
+      log.push(`load ${name}`);
+      return new Promise((resolve, reject) => pending.push({ resolve, reject }));
+    },
+  };
+  const loaded: LoadedRoute<View> = {
+    binding: new LoggingBinding(log, name, navigator),
+    page: () => {
+      log.push(`page ${name}`);
+      return name;
+    },
+  };
+  return {
+    entry,
+    get loads() {
+      return pending.length;
+    },
+    arrive: async () => {
+      pending.at(-1)!.resolve(loaded);
+      await navigator().whenIdle();
+    },
+    fail: async (error: Error) => {
+      pending.at(-1)!.reject(error);
+      await navigator().whenIdle();
+    },
+  };
+}
+
+describe("Navigator with routes loaded on first use", () => {
+  let debug: ReturnType<typeof captureDebugLines>;
+  beforeEach(() => {
+    debug = captureDebugLines();
+  });
+  afterEach(() => debug.stop());
+
+  function setUp() {
+    const log: string[] = [];
+    const navigator = makeNavigator(["/home", "/infoPage"], { log });
+    const login = lateEntry("/home/login", log, () => navigator, "fromTop");
+    navigator.registerRoutes([login.entry]);
+    void navigator.pushNamed("/home");
+    log.length = 0;
+    return { navigator, log, login };
+  }
+
+  it("enters the route once its code is there, binding before page, and its result comes on pop", async () => {
+    const { navigator, log, login } = setUp();
+    const result = navigator.pushNamed<string>("/home/login", "args");
+    expect(namesOf(navigator)).toEqual(["/home"]);
+
+    await login.arrive();
+    expect(log).toEqual(["load /home/login", "binding /home/login args=args", "page /home/login"]);
+    expect(namesOf(navigator)).toEqual(["/home", "/home/login"]);
+    expect(navigator.top!.transition).toBe("fromTop");
+
+    navigator.pop("signed in");
+    expect(await result).toBe("signed in");
+
+    // Loaded once: the next push enters at once.
+    void navigator.pushNamed("/home/login");
+    expect(namesOf(navigator)).toEqual(["/home", "/home/login"]);
+    expect(login.loads).toBe(1);
+  });
+
+  it("keeps the order of named operations: one asked for later waits for a route still loading", async () => {
+    const { navigator, login } = setUp();
+    void navigator.pushNamed("/home/login");
+    // A second tap while the code loads: dropped, as the route is on top by then.
+    void navigator.pushNamed("/home/login");
+    void navigator.pushNamed("/infoPage");
+    expect(namesOf(navigator)).toEqual(["/home"]);
+
+    await login.arrive();
+    expect(namesOf(navigator)).toEqual(["/home", "/home/login", "/infoPage"]);
+  });
+
+  it("a replaceAll asked for while a push loads takes effect after it", async () => {
+    const { navigator, login } = setUp();
+    const pushed = navigator.pushNamed("/home/login");
+    void navigator.replaceAll("/home");
+    await login.arrive();
+    expect(namesOf(navigator)).toEqual(["/home"]);
+    expect(await pushed).toBeUndefined();
+  });
+
+  it("a failed load leaves the stack, tells the observers, and the next push tries again", async () => {
+    const { navigator, login } = setUp();
+    const failures: string[] = [];
+    navigator.observe({ routeLoadFailed: (name, error) => failures.push(`${name}: ${String(error)}`) });
+
+    const result = navigator.pushNamed("/home/login");
+    await login.fail(new Error("offline"));
+    expect(await result).toBeUndefined();
+    expect(namesOf(navigator)).toEqual(["/home"]);
+    expect(failures).toEqual(["/home/login: Error: offline"]);
+    expect(debug.lines).toContain("*** WARNING *** Navigator: the route /home/login could not be loaded: Error: offline");
+
+    void navigator.pushNamed("/home/login");
+    await login.arrive();
+    expect(login.loads).toBe(2);
+    expect(namesOf(navigator)).toEqual(["/home", "/home/login"]);
+  });
+
+  it("pushPageOf pushes the entry's page without name, arguments and binding; prepare runs while it is entered", async () => {
+    const { navigator, log, login } = setUp();
+    const entering: (string | undefined)[] = [];
+    const page = navigator.pushPageOf<number>("/home/login", {
+      prepare: () => {
+        entering.push(navigator.enteringRoute === undefined ? "outside" : "entering");
+        log.push("prepare");
+      },
+    });
+    await login.arrive();
+
+    expect(log).toEqual(["load /home/login", "prepare", "page /home/login"]);
+    expect(entering).toEqual(["entering"]);
+    const top = navigator.top!;
+    expect([top.name, top.arguments, top.transition, top.view]).toEqual([undefined, undefined, "default", "/home/login"]);
+    navigator.pop(3);
+    expect(await page).toBe(3);
+  });
+});
+
+describe("Navigator entering all or nothing", () => {
+  let debug: ReturnType<typeof captureDebugLines>;
+  beforeEach(() => {
+    debug = captureDebugLines();
+  });
+  afterEach(() => debug.stop());
+
+  class FailingBinding extends RouteBinding {
+    dependencies(): void {
+      throw new Error("no controller");
+    }
+  }
+
+  /** "/home" and "/map" on the stack; "/broken" fails in its builder or its binding. */
+  function setUp(failIn: "page" | "binding") {
+    const navigator = makeNavigator(["/home", "/map"]);
+    navigator.registerRoutes([
+      failIn === "page"
+        ? {
+            name: "/broken",
+            transition: "fade",
+            page: () => {
+              throw new Error("no page");
+            },
+          }
+        : { name: "/broken", transition: "fade", page: () => "broken", binding: new FailingBinding() },
+    ]);
+    const home = navigator.pushNamed("/home");
+    const map = navigator.pushNamed("/map");
+    return { navigator, home, map, before: [...navigator.stack.value] };
+  }
+
+  it.each([
+    { operation: "replaceNamed", failIn: "page" as const, error: "Error: no page" },
+    { operation: "replaceAll", failIn: "page" as const, error: "Error: no page" },
+    { operation: "replaceNamed", failIn: "binding" as const, error: "Error: no controller" },
+    { operation: "replaceAll", failIn: "binding" as const, error: "Error: no controller" },
+    { operation: "pushNamed", failIn: "page" as const, error: "Error: no page" },
+  ])("$operation of a route whose $failIn throws leaves the stack as it was and logs it", async ({ operation, failIn, error }) => {
+    const { navigator, home, map, before } = setUp(failIn);
+    const removed: string[] = [];
+    navigator.observe({ routeRemoved: (route) => removed.push(route.describe()) });
+
+    const run = { replaceNamed: () => navigator.replaceNamed("/broken"), replaceAll: () => navigator.replaceAll("/broken"), pushNamed: () => navigator.pushNamed("/broken") }[
+      operation
+    ]!;
+    expect(await run()).toBeUndefined();
+
+    expect(navigator.stack.value).toEqual(before);
+    expect(removed).toEqual([]);
+    expect(await Promise.all([settled(home), settled(map)])).toEqual(["pending", "pending"]);
+    expect(debug.lines.filter((line) => line.startsWith("*** WARNING *** Navigator:"))).toEqual([`*** WARNING *** Navigator: /broken could not be entered: ${error}`]);
+  });
+
+  it("replaceAll builds the new route before the old ones leave", () => {
+    const navigator = makeNavigator(["/home", "/map"]);
+    void navigator.pushNamed("/home");
+    void navigator.pushNamed("/map");
+    const heard: string[] = [];
+    navigator.observe({
+      routeEntering: (route, replacing) => heard.push(`entering ${route.describe()} replacing ${replacing.map((old) => old.describe()).join(", ")}`),
+      routeRemoved: (route) => heard.push(`removed ${route.describe()}`),
+      routeEntered: (route) => heard.push(`entered ${route.describe()}`),
+    });
+    void navigator.replaceAll("/home");
+    expect(heard).toEqual(["entering /home replacing /map, /home", "removed /map", "removed /home", "entered /home"]);
   });
 });

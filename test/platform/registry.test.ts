@@ -84,11 +84,30 @@ function makeFixture(): Fixture {
   return { navigator, registry, log };
 }
 
-/** What an opener of a reused controller does: register when absent, then push a plain page. */
+/** "/broken", whose binding registers the controller `register` makes and whose builder throws. */
+function addBrokenRoute({ navigator }: Fixture, register: () => void): void {
+  navigator.registerRoutes([
+    {
+      name: "/broken",
+      transition: "fade",
+      binding: new Binding(register),
+      page: () => {
+        throw new Error("no page");
+      },
+    },
+  ]);
+}
+
+/** What an opener of a reused controller does: register when absent, while the plain page is entered. */
 function openDetail({ navigator, registry, log }: Fixture, label: string): DetailController {
-  const controller = registry.put(DetailController, () => new DetailController(log, label));
-  void navigator.push({ build: () => "detail" });
-  return controller;
+  let controller: DetailController | undefined;
+  void navigator.push({
+    build: () => {
+      controller = registry.put(DetailController, () => new DetailController(log, label));
+      return "detail";
+    },
+  });
+  return controller!;
 }
 
 describe("Registry", () => {
@@ -162,7 +181,7 @@ describe("Registry", () => {
     expect(home.isClosed).toBe(false);
   });
 
-  it("replaceAll closes the controllers of every removed route before the new route registers afresh", () => {
+  it("replaceAll gives the new route fresh controllers, then closes those of every removed route", () => {
     const { navigator, registry, log } = makeFixture();
     void navigator.pushNamed("/home");
     void navigator.pushNamed("/map");
@@ -170,10 +189,49 @@ describe("Registry", () => {
     log.length = 0;
 
     void navigator.replaceAll("/home");
-    expect(log).toEqual(["map onClose", "home onClose", "home onInit"]);
+    expect(log).toEqual(["home onInit", "map onClose", "home onClose"]);
     expect(registry.isRegistered(MapController)).toBe(false);
     expect(registry.find(HomeController)).not.toBe(oldHome);
     expect(registry.find(HomeController).isClosed).toBe(false);
+    expect(oldHome.isClosed).toBe(true);
+  });
+
+  it.each([
+    { operation: "replaceNamed", replace: (navigator: Navigator<View>) => navigator.replaceNamed("/broken") },
+    { operation: "replaceAll", replace: (navigator: Navigator<View>) => navigator.replaceAll("/broken") },
+  ])("a $operation whose page throws closes what its binding registered and leaves the old controllers", ({ replace }) => {
+    const debug = captureDebugLines();
+    const fixture = makeFixture();
+    const { navigator, registry, log } = fixture;
+    addBrokenRoute(fixture, () => registry.put(MapController, () => new MapController(log, "new map")));
+    void navigator.pushNamed("/home");
+    void navigator.pushNamed("/map");
+    const map = registry.find(MapController);
+    log.length = 0;
+
+    void replace(navigator);
+    debug.stop();
+    expect(log).toEqual(["new map onInit", "new map onClose"]);
+    expect(registry.find(MapController)).toBe(map);
+    expect([map.isClosed, registry.find(HomeController).isClosed]).toEqual([false, false]);
+    expect(navigator.stack.value.map((route) => route.name)).toEqual(["/home", "/map"]);
+
+    // The old route still closes its own controller when it goes.
+    navigator.pop();
+    expect(map.isClosed).toBe(true);
+    expect(registry.isRegistered(MapController)).toBe(false);
+  });
+
+  it("a pushed page whose builder throws leaves no controller of its binding behind", () => {
+    const debug = captureDebugLines();
+    const fixture = makeFixture();
+    const { navigator, registry, log } = fixture;
+    addBrokenRoute(fixture, () => registry.put(DetailController, () => new DetailController(log, "detail")));
+    void navigator.pushNamed("/home");
+    void navigator.pushNamed("/broken");
+    debug.stop();
+    expect(registry.isRegistered(DetailController)).toBe(false);
+    expect(log).toEqual(["home onInit", "detail onInit", "detail onClose"]);
   });
 
   it("popUntil closes the controllers of each popped route", () => {
@@ -190,7 +248,7 @@ describe("Registry", () => {
   });
 
   describe("registrations made outside a route's entry", () => {
-    it("belong to the page pushed right after, so a stacked page reuses them until the first page goes", async () => {
+    it("made while a plain page is entered belong to it, so stacked pages reuse them until the first page goes", () => {
       const fixture = makeFixture();
       const { navigator, registry, log } = fixture;
       void navigator.pushNamed("/home");
@@ -199,7 +257,6 @@ describe("Registry", () => {
       const first = openDetail(fixture, "detail");
       const firstPage = navigator.top!;
       expect(openDetail(fixture, "unused")).toBe(first);
-      await Promise.resolve();
       expect(log).toEqual(["home onInit", "home onReady", "detail onInit"]);
 
       navigator.markFirstFrameDrawn(navigator.top!);
@@ -215,7 +272,7 @@ describe("Registry", () => {
       expect(registry.isRegistered(HomeController)).toBe(true);
     });
 
-    it("belong to the top route when nothing is pushed in the same turn, and get onReady at once when it drew", async () => {
+    it("belong to the top page, not to a page pushed right after, and get onReady soon when it drew", async () => {
       const { navigator, registry, log } = makeFixture();
       void navigator.pushNamed("/home");
       void navigator.pushNamed("/map");
@@ -223,15 +280,33 @@ describe("Registry", () => {
       log.length = 0;
 
       const detail = registry.put(DetailController, () => new DetailController(log, "detail"));
+      void navigator.push({ build: () => "confirm" });
       await Promise.resolve();
       expect(log).toEqual(["detail onInit", "detail onReady"]);
 
-      // Pushing later does not take it away from the route it landed on.
-      void navigator.push({ build: () => "confirm" });
       navigator.pop();
       expect(detail.isClosed).toBe(false);
       navigator.pop();
       expect(log).toEqual(["detail onInit", "detail onReady", "detail onClose", "map onClose"]);
+    });
+
+    it.each([
+      { name: "a dialog on top", kind: "dialog" as const, before: true },
+      { name: "a dialog shown right after", kind: "dialog" as const, before: false },
+      { name: "a sheet on top", kind: "sheet" as const, before: true },
+    ])("belong to the page, not to $name, and outlive it", ({ kind, before }) => {
+      const { navigator, registry, log } = makeFixture();
+      void navigator.pushNamed("/home");
+      void navigator.pushNamed("/map");
+      if (before) void navigator.push({ kind, build: () => "modal" });
+      const detail = registry.put(DetailController, () => new DetailController(log, "detail"));
+      if (!before) void navigator.push({ kind, build: () => "modal" });
+
+      navigator.pop();
+      expect(detail.isClosed).toBe(false);
+      expect(registry.find(DetailController)).toBe(detail);
+      navigator.pop();
+      expect(detail.isClosed).toBe(true);
     });
 
     it("made before any route exists belong to the first route entered", async () => {

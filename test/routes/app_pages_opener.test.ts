@@ -285,17 +285,25 @@ describe("openReused", () => {
   }
 
   const listOf = (userId: number) => new SightingListConfig({ dataKind: "sightings", userId, userName: `Mitglied ${userId}` });
-  const openList = (userId: number) =>
-    AppPagesOpener.openReused(ListController, "refreshViewWithConfig", listOf(userId), () => h("p", null, `Liste ${userId}`), "sightings pop view fired..");
+  /** The stacked page shows the list of the config its controller holds while it is built. */
+  const listPage = () => h("p", null, `Liste ${platform().registry.find(ListController).config?.userId}`);
+  const openList = (userId: number) => AppPagesOpener.openReused(ListController, "refreshViewWithConfig", listOf(userId), "/sightingsOther", "sightings pop view fired..");
+  /** "/home" under the stacked lists, whose page comes as a screen's code does: on first use. */
+  const startWithLists = () => {
+    const navigator = startWith(["/home"]);
+    navigator.registerRoutes([{ name: "/sightingsOther", transition: "rightFade", load: async () => ({ page: listPage }) }]);
+    return navigator;
+  };
 
   beforeEach(() => {
     ListController.made = 0;
   });
 
-  it("restores each level's config when pages stacked three deep are popped, and none after the last", async () => {
-    const navigator = startWith(["/home"]);
+  it("restores each level's config when pages stacked three deep are popped, and leaves the closed controller alone", async () => {
+    const navigator = startWithLists();
     const registry = platform().registry;
     openList(1);
+    await navigator.whenIdle();
     const controller = registry.find(ListController);
     openList(2);
     openList(3);
@@ -315,11 +323,39 @@ describe("openReused", () => {
     await flushMicrotasks();
     capture.stop();
 
-    expect(controller.refreshedWith).toEqual([1, 2, 3, 2, 1, undefined]);
+    // Registered by the opener, the controller belonged to the lowest stacked page and went with it:
+    // nothing refreshes it after that.
+    expect(controller.refreshedWith).toEqual([1, 2, 3, 2, 1]);
     expect(capture.lines.filter((line) => line === "sightings pop view fired..")).toHaveLength(3);
-    // Registered by the opener, the controller belonged to the lowest stacked page and went with it.
     expect(controller.isClosed).toBe(true);
     expect(registry.isRegistered(ListController)).toBe(false);
+  });
+
+  it("refreshes nothing once the stack was replaced, as at sign-out", async () => {
+    const navigator = startWithLists();
+    openList(1);
+    openList(2);
+    await navigator.whenIdle();
+    const controller = platform().registry.find(ListController);
+
+    void AppPagesOpener.openHome();
+    await flushMicrotasks();
+    expect(stackOf(navigator)).toEqual(["/home"]);
+    expect(controller.isClosed).toBe(true);
+    expect(controller.refreshedWith).toEqual([1, 2]);
+  });
+
+  it("gives a controller it registers to the pushed page, even with the loading dialog shown while the page's code comes", async () => {
+    const navigator = startWithLists();
+    openList(4);
+    App.showLoadingDialogWith(true);
+    await navigator.whenIdle();
+    const controller = platform().registry.find(ListController);
+    expect(stackOf(navigator)).toEqual(["/home", "loadingDialog", "(ohne Namen)"]);
+
+    AppPagesOpener.closePage();
+    expect(stackOf(navigator)).toEqual(["/home", "loadingDialog"]);
+    expect(controller.isClosed).toBe(true);
   });
 
   it("uses the controller its route's binding registered and gives it back the config it held", async () => {
@@ -330,7 +366,7 @@ describe("openReused", () => {
         registry.put(ListController, () => new ListController());
       }
     }
-    navigator.registerRoutes([{ name: "/sightingsOther", page: () => "Liste", binding: new ListBinding(), transition: "rightFade" }]);
+    navigator.registerRoutes([{ name: "/sightingsOther", page: listPage, binding: new ListBinding(), transition: "rightFade" }]);
     void navigator.pushNamed("/sightingsOther");
     const own = registry.find(ListController);
     own.refreshViewWithConfig(listOf(7));
@@ -347,7 +383,8 @@ describe("openReused", () => {
   });
 
   it("writes the kept config first when asked, in the config's own text form", () => {
-    startWith(["/home"]);
+    const navigator = startWith(["/home"]);
+    navigator.registerRoutes([{ name: "/comments", page: () => h("p", null), transition: "rightFade" }]);
     class CommentsStandIn extends ScreenController {
       config: CommentsListConfig | undefined;
       refreshViewWithConfig(config?: CommentsListConfig): void {
@@ -355,7 +392,7 @@ describe("openReused", () => {
       }
     }
     const open = (config: CommentsListConfig) =>
-      AppPagesOpener.openReused(CommentsStandIn, "refreshViewWithConfig", config, () => h("p", null), "comments pop view fired..", {
+      AppPagesOpener.openReused(CommentsStandIn, "refreshViewWithConfig", config, "/comments", "comments pop view fired..", {
         keptConfigDebugLine: "comment old config: ",
       });
     const capture = captureDebugLines();

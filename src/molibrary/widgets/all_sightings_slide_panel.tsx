@@ -3,6 +3,7 @@
 
 import type { ComponentChildren, JSX } from "preact";
 import { AllSightingsPage, buildNewestSightingContainer } from "../../app_pages/all_sightings/all_sightings_page";
+import { px } from "../../common/constants";
 import { S } from "../../generated/l10n";
 import type { NewestSighting } from "../../model/newest_sighting";
 import { SlidingUpPanel, type PanelController } from "../../platform/sliding_up_panel";
@@ -48,8 +49,8 @@ async function openAndRefresh(panelController: PanelController): Promise<void> {
 
 export function _buildCollapsedContainer(panelController: PanelController, newestSighting: NewestSighting | undefined): JSX.Element {
   return (
-    <div class="all-sightings-bar" style={{ height: `${COLLAPSED_PANEL_HEIGHT}px` }}>
-      <div class="all-sightings-bar__summary" style={{ width: `${App.viewSize.width - 80}px` }}>
+    <div class="all-sightings-bar" style={{ height: px(COLLAPSED_PANEL_HEIGHT) }}>
+      <div class="all-sightings-bar__summary" style={{ width: px(App.viewSize.width - 80) }}>
         {buildNewestSightingContainer(newestSighting, { useLightText: false })}
       </div>
       <button type="button" class="all-sightings-bar__all" onClick={() => void openAndRefresh(panelController)}>
@@ -62,5 +63,5 @@ export function _buildCollapsedContainer(panelController: PanelController, newes
 
 /** Room under a list's last entry, so the closed panel's bar does not cover it. */
 export function buildBottomSpacerForAllSightingsSlideIn(height: number): JSX.Element {
-  return <div class="all-sightings-bottom-spacer" style={{ height: `${height}px` }} />;
+  return <div class="all-sightings-bottom-spacer" style={{ height: px(height) }} />;
 }

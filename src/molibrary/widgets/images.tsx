@@ -3,7 +3,7 @@
 
 import type { CSSProperties, ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { ACCENT_COLOR, cssColor, textStyleCss, type Argb, type TextStyle } from "../../common/constants";
+import { ACCENT_COLOR, cssColor, px, textStyleCss, type Argb, type TextStyle } from "../../common/constants";
 import { debugPrint } from "../../platform/log";
 import { OfflineImages } from "../../repositories/offline_images";
 import "./images.css";
@@ -26,10 +26,6 @@ export function assetPathOrPlaceholder(path: string | undefined): string {
 
 export function isSvgAsset(path: string): boolean {
   return path.toLowerCase().endsWith("svg");
-}
-
-function px(value: number | undefined): string | undefined {
-  return value === undefined ? undefined : `${value}px`;
 }
 
 /**

@@ -4,6 +4,7 @@
 import { signal } from "@preact/signals";
 import type { JSX, TargetedPointerEvent, VNode } from "preact";
 import { useEffect, useMemo, useRef } from "preact/hooks";
+import { px } from "../../common/constants";
 import { OWNS_VERTICAL_DRAG_ATTRIBUTE, clearTextSelection, followPointer, swallowNextClick } from "../../platform/sliding_up_panel";
 import { debugPrint } from "../../platform/log";
 // The spinner turns with the kit's one spin.
@@ -148,9 +149,9 @@ function RefreshIndicator({ onRefresh, child }: { onRefresh: () => Promise<void>
       <div
         class={`refresh-indicator__spinner${refreshing ? " refresh-indicator__spinner--running" : ""}`}
         style={{
-          width: `${SPINNER_SIZE_PX}px`,
-          height: `${SPINNER_SIZE_PX}px`,
-          transform: `translate(-50%, ${distance - SPINNER_SIZE_PX}px)`,
+          width: px(SPINNER_SIZE_PX),
+          height: px(SPINNER_SIZE_PX),
+          transform: `translate(-50%, ${px(distance - SPINNER_SIZE_PX)})`,
           opacity: shown ? Math.max(progress, 0.3) : 0,
         }}
         aria-hidden="true"

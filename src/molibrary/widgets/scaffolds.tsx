@@ -8,6 +8,7 @@ import {
   WHITE_COLOR,
   buttonStyleCss,
   cssColor,
+  px,
   textStyleCss,
   type Argb,
   type ButtonStyle,
@@ -65,7 +66,7 @@ function _buildAppBarActionButton(
 ): JSX.Element | undefined {
   if (iconPath === undefined || iconPath === "" || onTap === undefined) return undefined;
   return (
-    <button type="button" class="app-bar__button" aria-label={actionLabelFor(iconPath)} style={{ padding: `${padding}px` }} onClick={() => onTap()}>
+    <button type="button" class="app-bar__button" aria-label={actionLabelFor(iconPath)} style={{ padding: px(padding) }} onClick={() => onTap()}>
       {buildImageFromAsset(iconPath, { color: WHITE_COLOR, width: iconWidth, height: iconWidth })}
     </button>
   );

@@ -4,7 +4,7 @@
 import { computed, signal, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, CSSProperties, JSX } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
-import { ACCENT_COLOR, Constants, cssColor, decorationCss, textStyleCss, type Argb, type TextStyle } from "../../common/constants";
+import { ACCENT_COLOR, Constants, cssColor, decorationCss, px, textStyleCss, type Argb, type TextStyle } from "../../common/constants";
 import { S } from "../../generated/l10n";
 import { debugPrint } from "../../platform/log";
 import { SystemIcon } from "./form_fields";
@@ -44,7 +44,7 @@ export function buildNoDataContainerWithAction(text: string, onTap: () => void):
 }
 
 export function buildListSeparator(options: { height?: number } = {}): JSX.Element {
-  return <div class="list-separator" style={{ height: `${options.height ?? 20}px` }} />;
+  return <div class="list-separator" style={{ height: px(options.height ?? 20) }} />;
 }
 
 export interface DullLineOptions {

@@ -31,6 +31,7 @@ async function showHome(width = 390): Promise<HTMLDivElement> {
   const navigator = platform().navigator;
   navigator.registerRoutes(AppPages.routes);
   void navigator.replaceAll("/home");
+  await navigator.whenIdle();
   const home = platform().registry.find(HomePageController);
   await vi.waitFor(() => expect(home.currentSighting.value).toBeDefined());
   return mount.show(navigator.top!.view as VNode);

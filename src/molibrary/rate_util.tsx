@@ -1,5 +1,5 @@
-// The app-rating prompt: a dialog route named "rateDialog" whose view is a `RateDialogView`
-// description, and the prompt's own state in the platform's preferences under "rate_prompt.".
+// The app-rating prompt: a dialog route named "rateDialog" that draws `RateDialog`, and the prompt's
+// own state in the platform's preferences under "rate_prompt.".
 
 import { S } from "../generated/l10n";
 import type { KeyValueStore } from "../platform/key_value_store";
@@ -9,6 +9,9 @@ import { platform } from "../platform/platform";
 import { urlLauncher } from "../platform/url_launcher";
 import { settings } from "../settings";
 import type { ViewContext } from "./app";
+import { buildDialogContainer, buildDialogHeader, buildDialogInfoContainer } from "./dialogs/dialog_utils";
+import { buildDialogLeftButton, buildRoundedAccentButton } from "./widgets/scaffolds";
+import "./rate_util.css";
 
 export const RATE_DIALOG_ROUTE = "rateDialog";
 
@@ -17,16 +20,27 @@ export interface RateDialogButton {
   readonly onPressed: () => void;
 }
 
-/** What the route draws: title, message and the buttons "Bewerten", "Nein, Danke" and "Später", in this order. */
-export interface RateDialogView {
-  readonly kind: "rateDialog";
+/** Title, message and the buttons "Bewerten", "Nein, Danke" and "Später", in this order. */
+export interface RateDialogProps {
   readonly title: string;
   readonly message: string;
   readonly buttons: readonly RateDialogButton[];
 }
 
-export function isRateDialogView(view: unknown): view is RateDialogView {
-  return typeof view === "object" && view !== null && (view as { kind?: unknown }).kind === "rateDialog";
+/** The rating prompt in the dialog frame, its buttons stacked: the first one accented. */
+export function RateDialog({ title, message, buttons }: RateDialogProps) {
+  return buildDialogContainer(
+    <div class="dialog-column">
+      {buildDialogHeader(title)}
+      <div class="dialog-spacer" />
+      {buildDialogInfoContainer(message)}
+      <div class="rate-dialog__buttons">
+        {buttons.map((button, index) =>
+          index === 0 ? buildRoundedAccentButton(button.onPressed, button.label) : buildDialogLeftButton(button.onPressed, button.label),
+        )}
+      </div>
+    </div>,
+  );
 }
 
 const Key = {
@@ -113,8 +127,7 @@ export class RateUtil {
     const close = (): void => {
       if (own !== undefined && navigator.top === own) navigator.pop();
     };
-    const view: RateDialogView = {
-      kind: "rateDialog",
+    const prompt: RateDialogProps = {
       title: texts.rateAppTitle,
       message: texts.rateAppMessage,
       buttons: [
@@ -142,7 +155,7 @@ export class RateUtil {
         },
       ],
     };
-    void navigator.push({ name: RATE_DIALOG_ROUTE, kind: "dialog", build: () => view });
+    void navigator.push({ name: RATE_DIALOG_ROUTE, kind: "dialog", build: () => <RateDialog {...prompt} /> });
     own = navigator.top;
   }
 

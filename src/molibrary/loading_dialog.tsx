@@ -1,22 +1,13 @@
-// The single modal wait dialog: a dialog route named "loadingDialog" whose view is a
-// `LoadingDialogView` description.
+// The single modal wait dialog: a dialog route named "loadingDialog" that draws `LoadingDialogBox`.
 
+import { cssColor, px } from "../common/constants";
 import { S } from "../generated/l10n";
 import type { Navigator, Route } from "../platform/navigator";
 import { platform } from "../platform/platform";
 import type { ViewContext } from "./app";
+import "./loading_dialog.css";
 
 export const LOADING_DIALOG_ROUTE = "loadingDialog";
-
-/** What the route draws: a white dialog around a spinner and the wait message. */
-export interface LoadingDialogView {
-  readonly kind: "loadingDialog";
-  readonly text: string;
-}
-
-export function isLoadingDialogView(view: unknown): view is LoadingDialogView {
-  return typeof view === "object" && view !== null && (view as { kind?: unknown }).kind === "loadingDialog";
-}
 
 /** The content box on a transparent surface: gap, spinner, gap, then the text in the rest of the width. */
 export const LOADING_DIALOG_LAYOUT = {
@@ -30,6 +21,33 @@ export const LOADING_DIALOG_LAYOUT = {
   fontFamily: "TradeGothic",
   textAlign: "justify",
 } as const;
+
+/** The white dialog around the wait message, exactly as large as its box. */
+export function LoadingDialogBox({ text }: { text: string }) {
+  const layout = LOADING_DIALOG_LAYOUT;
+  return (
+    <div
+      class="loading-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={text}
+      aria-busy="true"
+      style={{
+        width: px(layout.width),
+        height: px(layout.height),
+        gap: px(layout.gap),
+        paddingLeft: px(layout.gap),
+        color: cssColor(layout.color),
+        fontSize: px(layout.fontSize),
+        fontFamily: `"${layout.fontFamily}", sans-serif`,
+        textAlign: layout.textAlign,
+      }}
+    >
+      <span class="loading-dialog__spinner" style={{ width: px(layout.spinnerSize), height: px(layout.spinnerSize) }} aria-hidden="true" />
+      <span class="loading-dialog__text">{text}</span>
+    </div>
+  );
+}
 
 export class LoadingDialog {
   // One per navigator: the app has one, and each test platform brings a fresh one with its own state.
@@ -60,7 +78,7 @@ export class LoadingDialog {
   /** A second request while the dialog is open is ignored: one `dismiss` closes it. */
   show(context: ViewContext): void {
     if (this.showing) return;
-    const view: LoadingDialogView = { kind: "loadingDialog", text: S.current.genericLoadingMessage };
+    const text = S.current.genericLoadingMessage;
     this.showing = true;
 
     const navigator = context.navigator;
@@ -73,7 +91,7 @@ export class LoadingDialog {
         this.showing = false;
       },
     });
-    void navigator.push({ name: LOADING_DIALOG_ROUTE, kind: "dialog", build: () => view });
+    void navigator.push({ name: LOADING_DIALOG_ROUTE, kind: "dialog", build: () => <LoadingDialogBox text={text} /> });
     own = navigator.top;
   }
 

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { S } from "../../src/generated/l10n";
 import { App } from "../../src/molibrary/app";
-import { RATE_DIALOG_ROUTE, RateUtil, isRateDialogView, type RateDialogView } from "../../src/molibrary/rate_util";
+import type { VNode } from "preact";
+import { RATE_DIALOG_ROUTE, RateDialog, RateUtil, type RateDialogProps } from "../../src/molibrary/rate_util";
 import { captureDebugLines } from "../../src/platform/log";
 import { setPlatform, type Platform } from "../../src/platform/platform";
 import { MemoryUrlLauncher } from "../../src/platform/url_launcher";
 import { overrideSettings, settings } from "../../src/settings";
 import { resetAppState } from "../support/app_state";
+import { buttonKind, buttons, expand, findAll, hasClass, press as pressElement, textOf } from "./dialogs/vnode_tree";
 
 await S.load({ languageCode: "de" });
 
@@ -15,7 +17,9 @@ const STORE_PAGE = "https://play.google.com/store/apps/details?id=at.morlund.tir
 let app: Platform;
 let launcher: MemoryUrlLauncher;
 
-const prompts = (): RateDialogView[] => app.navigator.stack.value.map((route) => route.view).filter(isRateDialogView);
+/** The prompts on the stack, as what they were drawn from. */
+const prompts = (): RateDialogProps[] =>
+  app.navigator.stack.value.filter((route) => route.name === RATE_DIALOG_ROUTE).map((route) => (route.view as VNode<RateDialogProps>).props);
 const press = (label: string): void => prompts().at(-1)!.buttons.find((button) => button.label === label)!.onPressed();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -29,6 +33,24 @@ beforeEach(async () => {
   app = { ...(await resetAppState()), urlLauncher: launcher };
   setPlatform(app);
   void app.navigator.push({ name: "/infoPage", build: () => "info" });
+});
+
+describe("RateDialog", () => {
+  it("draws the prompt in the dialog frame, the first of its stacked buttons accented", () => {
+    const pressed: string[] = [];
+    const label = (text: string) => ({ label: text, onPressed: () => pressed.push(text) });
+    const view = expand(<RateDialog title="Gefällt dir die App?" message="Bewerte sie!" buttons={[label("Bewerten"), label("Nein, Danke"), label("Später")]} />);
+    expect(findAll(view, (element) => element.props.role === "dialog")).toHaveLength(1);
+    expect(textOf(findAll(view, (element) => hasClass(element, "dialog-header"))[0]!)).toBe("GEFÄLLT DIR DIE APP?");
+    const shown = buttons(view);
+    expect(shown.map((button) => [textOf(button), buttonKind(button)])).toEqual([
+      ["BEWERTEN", "accent"],
+      ["NEIN, DANKE", "dark"],
+      ["SPÄTER", "dark"],
+    ]);
+    pressElement(shown[2]!);
+    expect(pressed).toEqual(["Später"]);
+  });
 });
 
 describe("RateUtil.showRateDialog", () => {
