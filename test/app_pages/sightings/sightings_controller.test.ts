@@ -1,4 +1,3 @@
-import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SightingsBinding } from "../../../src/app_pages/sightings/sightings_binding";
 import { SightingsController, sightingsListTitle } from "../../../src/app_pages/sightings/sightings_controller";
@@ -33,8 +32,8 @@ const listOf = (dataKind: SightingsPageDataKind, userId: number, userName?: stri
 
 /** Opens a list the way the profile does; returns the one controller of every stacked list. */
 function openList(config: SightingListConfig): SightingsController {
-  if (platform().navigator.top === undefined) navigatorWithRoutes();
-  AppPagesOpener.openReused(SightingsController, "refreshViewWithConfig", config, () => h("p", null), "sightings pop view fired..");
+  if (platform().navigator.top === undefined) navigatorWithRoutes("/sightingsOther");
+  AppPagesOpener.openReused(SightingsController, "refreshViewWithConfig", config, "/sightingsOther", "sightings pop view fired..");
   const controller = SightingsController.to;
   if (!opened.includes(controller)) opened.push(controller);
   return controller;
