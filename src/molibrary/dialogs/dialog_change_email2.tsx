@@ -41,24 +41,24 @@ export function ChangeEmail2Dialog(props: ChangeEmail2DialogProps) {
   };
 
   return (
-    <div class="dialog-column">
+    <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(texts.profileDialogChangeEmailHeader)}
-      <FormScope state={state.form}>
-        <div class="dialog-info">
-          {buildTextField(state.securityCodeController, state.securityCodeFocus, {
-            placeholder: texts.dialogSicherheitscode,
-            floatingLabelText: texts.dialogSicherheitscode,
-            validator: state.validateSecurityCode,
-          })}
-          {buildTextField(state.emailController, state.emailFocus, {
-            placeholder: texts.txtNewEmailPlaceholder,
-            floatingLabelText: texts.txtNewEmailPlaceholder,
-            validator: state.validateEmail,
-          })}
-        </div>
-      </FormScope>
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange])}
-    </div>
+      <div class="dialog-info">
+        {buildTextField(state.securityCodeController, state.securityCodeFocus, {
+          placeholder: texts.dialogSicherheitscode,
+          floatingLabelText: texts.dialogSicherheitscode,
+          autocomplete: "one-time-code",
+          validator: state.validateSecurityCode,
+        })}
+        {buildTextField(state.emailController, state.emailFocus, {
+          placeholder: texts.txtNewEmailPlaceholder,
+          floatingLabelText: texts.txtNewEmailPlaceholder,
+          autocomplete: "email",
+          validator: state.validateEmail,
+        })}
+      </div>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange], { submitsForm: true })}
+    </FormScope>
   );
 }
 

@@ -48,23 +48,39 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   };
 
   return (
-    <div class="dialog-column">
+    <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(texts.profileDialogChangePwdHeader)}
-      <FormScope state={state.form}>
-        <div class="dialog-info">
-          {buildPasswordField(state.oldPasswordController, state.oldPasswordFocus, texts.profileDialogChangePwdOldPwd, state.validateOldPassword, obscureOldPassword, () =>
-            setObscureOldPassword((value) => !value),
-          )}
-          {buildPasswordField(state.passwordController, state.passwordFocus, texts.dialogNeuesKennwort, state.validatePassword, obscurePassword, () =>
-            setObscurePassword((value) => !value),
-          )}
-          {buildPasswordField(state.password2Controller, state.password2Focus, texts.dialogNeuesKennwortWiederholen, state.validatePassword2, obscurePassword2, () =>
-            setObscurePassword2((value) => !value),
-          )}
-        </div>
-      </FormScope>
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange])}
-    </div>
+      <div class="dialog-info">
+        {buildPasswordField(
+          state.oldPasswordController,
+          state.oldPasswordFocus,
+          texts.profileDialogChangePwdOldPwd,
+          state.validateOldPassword,
+          obscureOldPassword,
+          () => setObscureOldPassword((value) => !value),
+          "current-password",
+        )}
+        {buildPasswordField(
+          state.passwordController,
+          state.passwordFocus,
+          texts.dialogNeuesKennwort,
+          state.validatePassword,
+          obscurePassword,
+          () => setObscurePassword((value) => !value),
+          "new-password",
+        )}
+        {buildPasswordField(
+          state.password2Controller,
+          state.password2Focus,
+          texts.dialogNeuesKennwortWiederholen,
+          state.validatePassword2,
+          obscurePassword2,
+          () => setObscurePassword2((value) => !value),
+          "new-password",
+        )}
+      </div>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange], { submitsForm: true })}
+    </FormScope>
   );
 }
 

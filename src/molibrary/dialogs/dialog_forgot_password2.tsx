@@ -58,31 +58,43 @@ export function ForgotPassword2Dialog(props: ForgotPassword2DialogProps) {
   };
 
   return (
-    <div class="dialog-column">
+    <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(texts.dialogKennwortZuruecksetzen)}
-      <FormScope state={state.form}>
-        <div class="dialog-info">
-          <div style={{ height: "10px" }} />
-          {buildTextField(state.emailController, state.emailFocus, {
-            placeholder: texts.logInEmail,
-            floatingLabelText: texts.logInEmail,
-            validator: state.validateEmail,
-          })}
-          {buildTextField(state.securityCodeController, state.securityCodeFocus, {
-            placeholder: texts.dialogSicherheitscode,
-            floatingLabelText: texts.dialogSicherheitscode,
-            validator: state.validateSecurityCode,
-          })}
-          {buildPasswordField(state.passwordController, state.passwordFocus, texts.dialogNeuesKennwort, state.validatePassword, obscurePassword, () =>
-            setObscurePassword((value) => !value),
-          )}
-          {buildPasswordField(state.password2Controller, state.password2Focus, texts.dialogNeuesKennwortWiederholen, state.validatePassword2, obscurePassword2, () =>
-            setObscurePassword2((value) => !value),
-          )}
-        </div>
-      </FormScope>
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK])}
-    </div>
+      <div class="dialog-info">
+        <div style={{ height: "10px" }} />
+        {buildTextField(state.emailController, state.emailFocus, {
+          placeholder: texts.logInEmail,
+          floatingLabelText: texts.logInEmail,
+          autocomplete: "username",
+          validator: state.validateEmail,
+        })}
+        {buildTextField(state.securityCodeController, state.securityCodeFocus, {
+          placeholder: texts.dialogSicherheitscode,
+          floatingLabelText: texts.dialogSicherheitscode,
+          autocomplete: "one-time-code",
+          validator: state.validateSecurityCode,
+        })}
+        {buildPasswordField(
+          state.passwordController,
+          state.passwordFocus,
+          texts.dialogNeuesKennwort,
+          state.validatePassword,
+          obscurePassword,
+          () => setObscurePassword((value) => !value),
+          "new-password",
+        )}
+        {buildPasswordField(
+          state.password2Controller,
+          state.password2Focus,
+          texts.dialogNeuesKennwortWiederholen,
+          state.validatePassword2,
+          obscurePassword2,
+          () => setObscurePassword2((value) => !value),
+          "new-password",
+        )}
+      </div>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK], { submitsForm: true })}
+    </FormScope>
   );
 }
 
