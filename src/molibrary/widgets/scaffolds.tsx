@@ -245,7 +245,7 @@ export interface TextButtonOptions {
 export function buildTextButton(onPressed: Callback | undefined, textStyle: TextStyle, text: string, { buttonStyle, submit = false }: TextButtonOptions = {}): JSX.Element {
   const css = buttonStyle === undefined ? {} : buttonStyleCss(buttonStyle);
   return (
-    <button type={submit ? "submit" : "button"} class="text-button" style={css} disabled={onPressed === undefined} onClick={() => onPressed?.()}>
+    <button type={submit ? "submit" : "button"} class={buttonStyle === undefined ? "text-button text-button--plain" : "text-button"} style={css} disabled={onPressed === undefined} onClick={() => onPressed?.()}>
       <span class="text-button__text" style={textStyleCss(textStyle)}>
         {text}
       </span>
