@@ -7,6 +7,7 @@ import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { App } from "../app";
 import { FocusNode, FormScope, FormState, TextEditingController, buildTextField } from "../widgets/form_fields";
 import { emailValidator, validateSecurityCode } from "./dialog_validators";
+import { buildSecurityCodeField } from "./dialog_account_fields";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
 export interface ChangeEmail2DialogProps {
@@ -44,12 +45,7 @@ export function ChangeEmail2Dialog(props: ChangeEmail2DialogProps) {
     <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(texts.profileDialogChangeEmailHeader)}
       <div class="dialog-info">
-        {buildTextField(state.securityCodeController, state.securityCodeFocus, {
-          placeholder: texts.dialogSicherheitscode,
-          floatingLabelText: texts.dialogSicherheitscode,
-          autocomplete: "one-time-code",
-          validator: state.validateSecurityCode,
-        })}
+        {buildSecurityCodeField(state.securityCodeController, state.securityCodeFocus, state.validateSecurityCode)}
         {buildTextField(state.emailController, state.emailFocus, {
           placeholder: texts.txtNewEmailPlaceholder,
           floatingLabelText: texts.txtNewEmailPlaceholder,

@@ -8,6 +8,7 @@ import { App } from "../app";
 import { isValidPassword } from "../validators";
 import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordField } from "../widgets/form_fields";
 import { repeatedPasswordValidator, validateNewPassword } from "./dialog_validators";
+import { NewPasswordFields } from "./dialog_account_fields";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
 export interface ChangePasswordDialogProps {
@@ -35,8 +36,6 @@ const closePage = () => AppPagesOpener.closePage();
 export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   const [state] = useState(() => new ChangePasswordDialogState());
   const [obscureOldPassword, setObscureOldPassword] = useState(true);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscurePassword2, setObscurePassword2] = useState(true);
   const texts = S.current;
 
   // The callback runs first: the pop removes the loading dialog it shows, and this dialog stays
@@ -60,24 +59,7 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
           () => setObscureOldPassword((value) => !value),
           "current-password",
         )}
-        {buildPasswordField(
-          state.passwordController,
-          state.passwordFocus,
-          texts.dialogNeuesKennwort,
-          state.validatePassword,
-          obscurePassword,
-          () => setObscurePassword((value) => !value),
-          "new-password",
-        )}
-        {buildPasswordField(
-          state.password2Controller,
-          state.password2Focus,
-          texts.dialogNeuesKennwortWiederholen,
-          state.validatePassword2,
-          obscurePassword2,
-          () => setObscurePassword2((value) => !value),
-          "new-password",
-        )}
+        <NewPasswordFields state={state} />
       </div>
       {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange], { submitsForm: true })}
     </FormScope>

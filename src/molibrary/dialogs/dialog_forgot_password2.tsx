@@ -5,8 +5,9 @@ import { useState } from "preact/hooks";
 import { S } from "../../generated/l10n";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { App } from "../app";
-import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordField, buildTextField, type FieldValidator } from "../widgets/form_fields";
+import { FocusNode, FormScope, FormState, TextEditingController, buildTextField, type FieldValidator } from "../widgets/form_fields";
 import { emailValidator, repeatedPasswordValidator, validateNewPassword, validateSecurityCode } from "./dialog_validators";
+import { NewPasswordFields, buildSecurityCodeField } from "./dialog_account_fields";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
 export interface ForgotPassword2DialogProps {
@@ -45,8 +46,6 @@ const closePage = () => AppPagesOpener.closePage();
 
 export function ForgotPassword2Dialog(props: ForgotPassword2DialogProps) {
   const [state] = useState(() => new ForgotPassword2DialogState(props.email));
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscurePassword2, setObscurePassword2] = useState(true);
   const texts = S.current;
 
   // The callback runs first: the pop removes the loading dialog it shows, and this dialog stays
@@ -68,30 +67,8 @@ export function ForgotPassword2Dialog(props: ForgotPassword2DialogProps) {
           autocomplete: "username",
           validator: state.validateEmail,
         })}
-        {buildTextField(state.securityCodeController, state.securityCodeFocus, {
-          placeholder: texts.dialogSicherheitscode,
-          floatingLabelText: texts.dialogSicherheitscode,
-          autocomplete: "one-time-code",
-          validator: state.validateSecurityCode,
-        })}
-        {buildPasswordField(
-          state.passwordController,
-          state.passwordFocus,
-          texts.dialogNeuesKennwort,
-          state.validatePassword,
-          obscurePassword,
-          () => setObscurePassword((value) => !value),
-          "new-password",
-        )}
-        {buildPasswordField(
-          state.password2Controller,
-          state.password2Focus,
-          texts.dialogNeuesKennwortWiederholen,
-          state.validatePassword2,
-          obscurePassword2,
-          () => setObscurePassword2((value) => !value),
-          "new-password",
-        )}
+        {buildSecurityCodeField(state.securityCodeController, state.securityCodeFocus, state.validateSecurityCode)}
+        <NewPasswordFields state={state} />
       </div>
       {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK], { submitsForm: true })}
     </FormScope>
