@@ -1,11 +1,13 @@
-// The UI kit for people using assistive technology: axe-core checks the gallery page and every
-// dialog it opens, and any serious or critical finding fails the test with its rule and nodes.
+// The UI kit and the screens for people using assistive technology: axe-core checks the gallery
+// page, every dialog it opens and each built screen, and any serious or critical finding fails the
+// test with its rule and nodes.
 import { createRequire } from "node:module";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
+import { closeIntro, startToHome } from "./support/journeys";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -162,5 +164,41 @@ describe("accessibility", () => {
   it("the note dialog has no serious or critical findings", async () => {
     await openDialog("Anmerkung-Dialog öffnen");
     expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  });
+});
+
+/** Pushes a route by name over the splash, as the screens' own journeys do. */
+async function pushRoute(name: string, heading: string): Promise<void> {
+  await page().goto("/");
+  await page().waitForFunction(() => window.quilmaraE2e !== undefined);
+  await page().evaluate((route) => window.quilmaraE2e!.pushNamed(route), name);
+  await expectVisible(page().getByRole("heading", { name: heading }));
+}
+
+describe("accessibility of the screens", () => {
+  it.each([
+    {
+      screen: "home",
+      open: async () => {
+        await startToHome(page());
+        await closeIntro(page());
+      },
+    },
+    { screen: "sign-in", open: () => pushRoute("/home/login", "Hier mitmachen") },
+    { screen: "registration", open: () => pushRoute("/home/login/register", "Registrieren") },
+    { screen: "developer screen", open: () => pushRoute("/appTester", "App Tester") },
+    {
+      screen: "sighting tiles",
+      open: async () => {
+        await page().goto("/");
+        await page().waitForFunction(() => window.quilmaraE2e !== undefined);
+        await page().evaluate(() => window.quilmaraE2e!.pushSightingTiles());
+        await expectVisible(page().getByRole("list", { name: "Beobachtungen" }));
+      },
+    },
+  ])("$screen has no serious or critical findings", async ({ open }) => {
+    await open();
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
   });
 });

@@ -59,6 +59,32 @@ describe("first start", () => {
   });
 });
 
+describe("drawing", () => {
+  it("lays the greeting over the picture with no bar behind it, and draws the add icon at its bitmap's scale", async () => {
+    const { page } = app;
+    await startToHome(page);
+    await closeIntro(page);
+    const row = greeting(page, "Hier mitmachen");
+    expect(await row.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
+    // Left of the greeting, at its height, the picture header itself is what a tap meets.
+    const box = (await row.boundingBox())!;
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, { x: box.x - 20, y: box.y + box.height / 2 })).toBe(
+      "home__header-background",
+    );
+
+    const icon = page.getByRole("button", { name: "Beobachtung hinzufügen" }).locator("img");
+    const shown = (await icon.boundingBox())!;
+    const bitmapWidth = await page.evaluate(async () => {
+      const bitmap = new Image();
+      bitmap.src = "/assets/icons/icon_add.png";
+      await bitmap.decode();
+      return bitmap.naturalWidth;
+    });
+    expect(shown.width).toBeCloseTo(bitmapWidth / 6.5, 1);
+    expect(shown.height).toBeCloseTo(shown.width, 1);
+  });
+});
+
 const MEMBER = { email: "marie.schaefer@example.com", password: "tirvalen-dev", firstName: "Marie" };
 const TOKEN_KEY = "at.morlund.tirvalen.a1";
 const DAY_MS = 86_400_000;

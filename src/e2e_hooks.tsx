@@ -2,8 +2,10 @@
 // the tests stack plain pages and dialogs on the app's navigator before the screens that do so exist.
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
+import { buildSightingTileWithSighting } from "./app_pages/my_sightings/sighting_tile";
 import { buildUiKitGallery } from "./e2e_gallery";
 import { App } from "./molibrary/app";
+import { Sighting } from "./model/sighting";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
 import { MemoryFacebookLogin } from "./platform/facebook_login";
@@ -32,6 +34,24 @@ function ContentPage({ children }: { children: ComponentChildren }) {
   );
 }
 
+/** Two columns 10 apart and 10 from the edges, tiles 0.68 as wide as high: the sightings grids. */
+function SightingTilesPage() {
+  const sighting = (id: number, butterflyId: number, isVerified: boolean) =>
+    Sighting.fromJson({ id, butterfly_id: butterflyId, is_verified: isVerified, date: "2024-06-01 10:15:00", state_id: 9, like_count: 12, comment_count: 3 });
+  const tiles = [sighting(1, -1, true), sighting(2, -1, false), sighting(3, 1, true), sighting(4, 1, false)];
+  return (
+    <main class="e2e-page" style={{ background: "var(--page-background, #f5f5f5)", minHeight: "100%" }}>
+      <ul aria-label="Beobachtungen" style={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: "10px", padding: "10px", margin: 0, listStyle: "none" }}>
+        {tiles.map((tile) => (
+          <li key={tile.id} style={{ aspectRatio: "0.68", minWidth: 0 }}>
+            {buildSightingTileWithSighting(tile, true, { showDate: true })}
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
 export interface E2eHooks {
   pushPage(title: string): void;
   pushNamed(name: string): void;
@@ -45,6 +65,8 @@ export interface E2eHooks {
   pushClickableText(text: string): void;
   /** The page that shows each component of the UI kit and opens each dialog. */
   pushGallery(): void;
+  /** Sighting tiles with their dates in a sightings grid: verified or not, species open or known. */
+  pushSightingTiles(): void;
   /**
    * Google and Facebook sign-ins in memory, configured: each hands out its token, or is cancelled
    * by the user when it has none.
@@ -69,6 +91,7 @@ export function installE2eHooks(): void {
     pushClickableText: (text) =>
       void platform().navigator.push({ name: "/e2e/text", build: () => <ContentPage>{buildClickableText(openTextLink, text)}</ContentPage> }),
     pushGallery: () => void platform().navigator.push({ name: "/e2e/gallery", build: buildUiKitGallery }),
+    pushSightingTiles: () => void platform().navigator.push({ name: "/e2e/tiles", build: () => <SightingTilesPage /> }),
     installSocialSignIns: ({ google, facebook }) => {
       overrideSettings({ googleClientId: "e2e-google-client", facebookAppId: "e2e-facebook-app" });
       const googleSignIn = new MemorySocialSignIn(google);

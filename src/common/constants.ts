@@ -11,6 +11,18 @@ export const DARK_BUTTON_COLOR: Argb = 0xff2d2d2d;
 export const WHITE_COLOR: Argb = 0xffffffff;
 export const MATERIAL_GREY_COLOR: Argb = 0xff9e9e9e;
 
+// Small text needs 4.5:1 against what it stands on. The accent (4.4:1 on white) and the grey of
+// secondary texts, 0xff757575 (4.2:1 on the page background), fall short, so small text takes the
+// lightest shade of its colour (all channels scaled by one factor) that reaches it; the CSS names
+// them --accent-text, --accent-text-on-page and --grey-text-on-page.
+
+/** Accent text below the large sizes on white, and the fill behind such white text (4.53:1). */
+export const ACCENT_TEXT_COLOR: Argb = 0xff4a834a;
+/** Accent text below the large sizes on the page background (4.55:1). */
+export const ACCENT_TEXT_ON_PAGE_COLOR: Argb = 0xff467c46;
+/** Grey secondary text on the page background (4.54:1); on white the grey itself passes. */
+export const GREY_TEXT_ON_PAGE_COLOR: Argb = 0xff707070;
+
 export interface BorderSide {
   readonly color: Argb;
   readonly width: number;
@@ -62,6 +74,10 @@ const DEFAULT_BOX_RADIUS = 8;
 
 export class Constants {
   static readonly SIGHTING_IMAGE_SIZE_LIMIT_BYTES = 1572864;
+
+  static readonly ACCENT_TEXT_COLOR = ACCENT_TEXT_COLOR;
+  static readonly ACCENT_TEXT_ON_PAGE_COLOR = ACCENT_TEXT_ON_PAGE_COLOR;
+  static readonly GREY_TEXT_ON_PAGE_COLOR = GREY_TEXT_ON_PAGE_COLOR;
 
   private static _dialogShape: RoundedRectangleShape | undefined;
   private static _roundedAccentButton: ButtonStyle | undefined;

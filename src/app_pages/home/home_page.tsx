@@ -4,7 +4,7 @@ import { buttonStyleCss, Constants } from "../../common/constants";
 import { App } from "../../molibrary/app";
 import { EventBusUtils } from "../../molibrary/event_bus_utils";
 import { buildAllSightingsSlidePanel } from "../../molibrary/widgets/all_sightings_slide_panel";
-import { AVATAR_PLACEHOLDER, buildImageFromAsset } from "../../molibrary/widgets/images";
+import { AVATAR_PLACEHOLDER, assetUrl, buildImageFromAsset } from "../../molibrary/widgets/images";
 import { NumberUtils } from "../../molibrary/number_utils";
 import { cameraPermission } from "../../platform/camera_permission";
 import { debugPrint } from "../../platform/log";
@@ -18,7 +18,9 @@ import "./home_page.css";
 
 /** The add button's inner spacing on a small screen; the style's default otherwise. */
 export const SMALL_SCREEN_ADD_BUTTON_PADDING = 10;
-const ADD_ICON_SIZE = 40;
+const ADD_ICON = "assets/icons/icon_add.png";
+/** The add icon's bitmap pixels per CSS pixel: drawn at 260 px, it shows 40 px wide. */
+export const ADD_ICON_SCALE = 6.5;
 
 interface MenuCard {
   readonly title: string;
@@ -207,7 +209,8 @@ function _buildAddBtn(page: HomePage, isSmallScreen: boolean): JSX.Element {
   const style = Constants.addButtonStyle(isSmallScreen ? SMALL_SCREEN_ADD_BUTTON_PADDING : undefined);
   return (
     <button type="button" class="home__add-button" aria-label={S.current.txtCameraPageTitle} style={buttonStyleCss(style)} onClick={() => void page._onPressAddButton()}>
-      {buildImageFromAsset("assets/icons/icon_add.png", { width: ADD_ICON_SIZE, height: ADD_ICON_SIZE })}
+      {/* A density descriptor sizes the bitmap at its pixel size divided by the scale, on every screen. */}
+      <img class="home__add-icon" srcset={`${assetUrl(ADD_ICON)} ${ADD_ICON_SCALE}x`} alt="" draggable={false} />
     </button>
   );
 }

@@ -2,7 +2,7 @@
 // species, federal state and owner under it. Stateless; a tap opens the sighting's detail.
 
 import type { JSX } from "preact";
-import { ACCENT_COLOR, WHITE_COLOR, type Argb, type TextStyle } from "../../common/constants";
+import { ACCENT_TEXT_COLOR, WHITE_COLOR, type Argb, type TextStyle } from "../../common/constants";
 import { CommonValues } from "../../common/common_values";
 import { S } from "../../generated/l10n";
 import type { Butterfly } from "../../model/butterfly";
@@ -82,10 +82,6 @@ export function sightingTilePhotoHeight(screenWidth: number): number {
   return screenWidth / 2 - 15;
 }
 
-export function sightingTileColumnWidth(screenWidth: number): number {
-  return (screenWidth - 30) / 2;
-}
-
 export function buildSightingTileWithSighting(sighting: Sighting, small: boolean, options: SightingTileOptions = {}): JSX.Element {
   const { butterflyNotFoundName, showDate = false, showUserName = true } = options;
   const butterfly = DbProvider.instance.getButterflyWithButterflyId(sighting.butterflyId, butterflyNotFoundName);
@@ -156,7 +152,7 @@ export function buildSightingTileMiddleBar(sighting: Sighting, showDate: boolean
   const items = sightingFootBarItems(sighting, showDate);
   if (items.length === 0) return <span class="empty-box" />;
   return (
-    <span class="sighting-tile__foot-bar" style={{ width: `${sightingTileColumnWidth(App.viewSize.width)}px` }}>
+    <span class="sighting-tile__foot-bar">
       {items.map((item) => (
         <span key={item} class="sighting-tile__foot-item">
           {buildFootBarItem(item, sighting)}
@@ -186,7 +182,7 @@ export function buildSightingInfoPlate(sighting: Sighting, name: string, showUse
   return (
     <span class="sighting-plate" style={{ height: `${sightingInfoPlateHeight(showUserName, small)}px` }}>
       <span class="sighting-plate__line sighting-plate__species">
-        {buildImageLabel(SPECIES_ICON, { color: ACCENT_COLOR, fontSize: small ? 11 : 13 }, fitted, 16, 16, { ...wide, maxLines: 2 })}
+        {buildImageLabel(SPECIES_ICON, { color: ACCENT_TEXT_COLOR, fontSize: small ? 11 : 13 }, fitted, 16, 16, { ...wide, maxLines: 2 })}
       </span>
       {hasGapAfterSpeciesName(name) && <span class="sighting-plate__gap" />}
       <span class="sighting-plate__line">

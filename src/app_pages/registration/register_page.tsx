@@ -1,7 +1,15 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { S } from "../../generated/l10n";
-import { FocusNode, FormScope, TextEditingController, buildPasswordField, buildTextField, type FieldValidator } from "../../molibrary/widgets/form_fields";
+import {
+  FocusNode,
+  FormScope,
+  TextEditingController,
+  buildPasswordField,
+  buildTextField,
+  type AutocompleteToken,
+  type FieldValidator,
+} from "../../molibrary/widgets/form_fields";
 import { buildRoundedAccentButton, defaultScaffold } from "../../molibrary/widgets/scaffolds";
 import { platform } from "../../platform/platform";
 import { buildAccountFormLogo, buildAccountPasswordField } from "../login/login_page";
@@ -62,17 +70,17 @@ export function RegisterPage(): JSX.Element {
   // The binding has registered the controller already; this keeps the page usable without it.
   const [controller] = useState(() => platform().registry.put(RegisterPageController, () => new RegisterPageController()));
   const texts = S.current;
-  const textField = (input: TextEditingController, focusNode: FocusNode, label: string, validator: FieldValidator, keyboard?: "emailAddress") =>
-    buildTextField(input, focusNode, { placeholder: label, floatingLabelText: label, keyboardType: keyboard, validator });
+  const textField = (input: TextEditingController, focusNode: FocusNode, label: string, validator: FieldValidator, autocomplete: AutocompleteToken, keyboard?: "emailAddress") =>
+    buildTextField(input, focusNode, { placeholder: label, floatingLabelText: label, keyboardType: keyboard, autocomplete, validator });
 
   const body = (
     <FormScope state={controller.form}>
       <div class="account-form">
         {buildAccountFormLogo(controller.headerHeight.value)}
-        {textField(controller.firstNameController, controller.firstNameFocus, texts.registrierenFirstName, controller._validateFirstName)}
-        {textField(controller.lastNameController, controller.lastNameFocus, texts.registrierenLastName, controller._validateLastName)}
-        {textField(controller.emailController, controller.emailFocus, texts.logInEmail, controller._validateEmail, "emailAddress")}
-        {buildAccountPasswordField(controller)}
+        {textField(controller.firstNameController, controller.firstNameFocus, texts.registrierenFirstName, controller._validateFirstName, "given-name")}
+        {textField(controller.lastNameController, controller.lastNameFocus, texts.registrierenLastName, controller._validateLastName, "family-name")}
+        {textField(controller.emailController, controller.emailFocus, texts.logInEmail, controller._validateEmail, "email", "emailAddress")}
+        {buildAccountPasswordField(controller, "new-password")}
         {buildPasswordField(
           controller.password2Controller,
           controller.password2Focus,
@@ -80,10 +88,11 @@ export function RegisterPage(): JSX.Element {
           controller._validatePassword2,
           controller.password2Hidden.value,
           () => controller._onPressedPassword2Toggle(),
+          "new-password",
         )}
         {_buildDSGVOContainer(controller)}
         {_buildKorvelinNewsletterContainer(controller)}
-        {buildRoundedAccentButton(() => void controller._onPressedRegister(), texts.logInJetztRegistrieren)}
+        {buildRoundedAccentButton(() => void controller._onPressedRegister(), texts.logInJetztRegistrieren, { submit: true })}
       </div>
     </FormScope>
   );

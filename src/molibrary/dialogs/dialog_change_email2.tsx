@@ -7,6 +7,7 @@ import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { App } from "../app";
 import { FocusNode, FormScope, FormState, TextEditingController, buildTextField } from "../widgets/form_fields";
 import { emailValidator, validateSecurityCode } from "./dialog_validators";
+import { buildSecurityCodeField } from "./dialog_account_fields";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
 export interface ChangeEmail2DialogProps {
@@ -41,24 +42,19 @@ export function ChangeEmail2Dialog(props: ChangeEmail2DialogProps) {
   };
 
   return (
-    <div class="dialog-column">
+    <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(texts.profileDialogChangeEmailHeader)}
-      <FormScope state={state.form}>
-        <div class="dialog-info">
-          {buildTextField(state.securityCodeController, state.securityCodeFocus, {
-            placeholder: texts.dialogSicherheitscode,
-            floatingLabelText: texts.dialogSicherheitscode,
-            validator: state.validateSecurityCode,
-          })}
-          {buildTextField(state.emailController, state.emailFocus, {
-            placeholder: texts.txtNewEmailPlaceholder,
-            floatingLabelText: texts.txtNewEmailPlaceholder,
-            validator: state.validateEmail,
-          })}
-        </div>
-      </FormScope>
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange])}
-    </div>
+      <div class="dialog-info">
+        {buildSecurityCodeField(state.securityCodeController, state.securityCodeFocus, state.validateSecurityCode)}
+        {buildTextField(state.emailController, state.emailFocus, {
+          placeholder: texts.txtNewEmailPlaceholder,
+          floatingLabelText: texts.txtNewEmailPlaceholder,
+          autocomplete: "email",
+          validator: state.validateEmail,
+        })}
+      </div>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange], { submitsForm: true })}
+    </FormScope>
   );
 }
 

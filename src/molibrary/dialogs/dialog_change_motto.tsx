@@ -59,13 +59,13 @@ export function ChangeMottoDialog(props: ChangeMottoDialogProps) {
   };
 
   return (
-    <div class="dialog-column">
+    <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(texts.profileDialogMottoHeader)}
       <div class="dialog-spacer" />
       {buildDialogInfoContainer(texts.profileDialogMottoInfo)}
-      <FormScope state={state.form}>{buildMottoInputContainer(state)}</FormScope>
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK])}
-    </div>
+      {buildMottoInputContainer(state)}
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK], { submitsForm: true })}
+    </FormScope>
   );
 }
 

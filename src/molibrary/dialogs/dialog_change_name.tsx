@@ -45,28 +45,28 @@ export function ChangeNameDialog(props: ChangeNameDialogProps) {
   };
 
   return (
-    <div class="dialog-column">
+    <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(texts.profileDialogChangeNameHeader)}
       <div class="dialog-spacer" />
-      <FormScope state={state.form}>
-        <div class="dialog-info">
-          {buildTextField(state.firstNameController, state.firstNameFocus, {
-            placeholder: texts.registrierenFirstName,
-            floatingLabelText: texts.registrierenFirstName,
-            maxLines: 1,
-            validator: validateFirstName,
-          })}
-          <div class="dialog-spacer" />
-          {buildTextField(state.lastNameController, state.lastNameFocus, {
-            placeholder: texts.registrierenLastName,
-            floatingLabelText: texts.registrierenLastName,
-            maxLines: 1,
-            validator: validateLastName,
-          })}
-        </div>
-      </FormScope>
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK])}
-    </div>
+      <div class="dialog-info">
+        {buildTextField(state.firstNameController, state.firstNameFocus, {
+          placeholder: texts.registrierenFirstName,
+          floatingLabelText: texts.registrierenFirstName,
+          maxLines: 1,
+          autocomplete: "given-name",
+          validator: validateFirstName,
+        })}
+        <div class="dialog-spacer" />
+        {buildTextField(state.lastNameController, state.lastNameFocus, {
+          placeholder: texts.registrierenLastName,
+          floatingLabelText: texts.registrierenLastName,
+          maxLines: 1,
+          autocomplete: "family-name",
+          validator: validateLastName,
+        })}
+      </div>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK], { submitsForm: true })}
+    </FormScope>
   );
 }
 

@@ -8,6 +8,7 @@ import { App } from "../app";
 import { isValidPassword } from "../validators";
 import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordField } from "../widgets/form_fields";
 import { repeatedPasswordValidator, validateNewPassword } from "./dialog_validators";
+import { NewPasswordFields } from "./dialog_account_fields";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
 export interface ChangePasswordDialogProps {
@@ -35,8 +36,6 @@ const closePage = () => AppPagesOpener.closePage();
 export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   const [state] = useState(() => new ChangePasswordDialogState());
   const [obscureOldPassword, setObscureOldPassword] = useState(true);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscurePassword2, setObscurePassword2] = useState(true);
   const texts = S.current;
 
   // The callback runs first: the pop removes the loading dialog it shows, and this dialog stays
@@ -48,23 +47,22 @@ export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   };
 
   return (
-    <div class="dialog-column">
+    <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(texts.profileDialogChangePwdHeader)}
-      <FormScope state={state.form}>
-        <div class="dialog-info">
-          {buildPasswordField(state.oldPasswordController, state.oldPasswordFocus, texts.profileDialogChangePwdOldPwd, state.validateOldPassword, obscureOldPassword, () =>
-            setObscureOldPassword((value) => !value),
-          )}
-          {buildPasswordField(state.passwordController, state.passwordFocus, texts.dialogNeuesKennwort, state.validatePassword, obscurePassword, () =>
-            setObscurePassword((value) => !value),
-          )}
-          {buildPasswordField(state.password2Controller, state.password2Focus, texts.dialogNeuesKennwortWiederholen, state.validatePassword2, obscurePassword2, () =>
-            setObscurePassword2((value) => !value),
-          )}
-        </div>
-      </FormScope>
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange])}
-    </div>
+      <div class="dialog-info">
+        {buildPasswordField(
+          state.oldPasswordController,
+          state.oldPasswordFocus,
+          texts.profileDialogChangePwdOldPwd,
+          state.validateOldPassword,
+          obscureOldPassword,
+          () => setObscureOldPassword((value) => !value),
+          "current-password",
+        )}
+        <NewPasswordFields state={state} />
+      </div>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtChange], { submitsForm: true })}
+    </FormScope>
   );
 }
 

@@ -37,20 +37,18 @@ export function EditSightingNoteDialog(props: EditSightingNoteDialogProps) {
   };
 
   return (
-    <div class="dialog-column">
+    <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(texts.dialogEditSightingNoteHeader)}
       <div class="dialog-spacer" />
-      <FormScope state={state.form}>
-        <div class="dialog-info">
-          {buildTextField(state.noteController, state.noteFocus, {
-            placeholder: texts.dialogEditNotePlaceholder,
-            floatingLabelText: texts.dialogEditNoteHeader,
-            maxLines: 3,
-          })}
-        </div>
-      </FormScope>
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK])}
-    </div>
+      <div class="dialog-info">
+        {buildTextField(state.noteController, state.noteFocus, {
+          placeholder: texts.dialogEditNotePlaceholder,
+          floatingLabelText: texts.dialogEditNoteHeader,
+          maxLines: 3,
+        })}
+      </div>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK], { submitsForm: true })}
+    </FormScope>
   );
 }
 

@@ -5,8 +5,9 @@ import { useState } from "preact/hooks";
 import { S } from "../../generated/l10n";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { App } from "../app";
-import { FocusNode, FormScope, FormState, TextEditingController, buildPasswordField, buildTextField, type FieldValidator } from "../widgets/form_fields";
+import { FocusNode, FormScope, FormState, TextEditingController, buildTextField, type FieldValidator } from "../widgets/form_fields";
 import { emailValidator, repeatedPasswordValidator, validateNewPassword, validateSecurityCode } from "./dialog_validators";
+import { NewPasswordFields, buildSecurityCodeField } from "./dialog_account_fields";
 import { buildButtonBar, buildDialogContainer, buildDialogHeader, showDialog } from "./dialog_utils";
 
 export interface ForgotPassword2DialogProps {
@@ -45,8 +46,6 @@ const closePage = () => AppPagesOpener.closePage();
 
 export function ForgotPassword2Dialog(props: ForgotPassword2DialogProps) {
   const [state] = useState(() => new ForgotPassword2DialogState(props.email));
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscurePassword2, setObscurePassword2] = useState(true);
   const texts = S.current;
 
   // The callback runs first: the pop removes the loading dialog it shows, and this dialog stays
@@ -58,31 +57,21 @@ export function ForgotPassword2Dialog(props: ForgotPassword2DialogProps) {
   };
 
   return (
-    <div class="dialog-column">
+    <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(texts.dialogKennwortZuruecksetzen)}
-      <FormScope state={state.form}>
-        <div class="dialog-info">
-          <div style={{ height: "10px" }} />
-          {buildTextField(state.emailController, state.emailFocus, {
-            placeholder: texts.logInEmail,
-            floatingLabelText: texts.logInEmail,
-            validator: state.validateEmail,
-          })}
-          {buildTextField(state.securityCodeController, state.securityCodeFocus, {
-            placeholder: texts.dialogSicherheitscode,
-            floatingLabelText: texts.dialogSicherheitscode,
-            validator: state.validateSecurityCode,
-          })}
-          {buildPasswordField(state.passwordController, state.passwordFocus, texts.dialogNeuesKennwort, state.validatePassword, obscurePassword, () =>
-            setObscurePassword((value) => !value),
-          )}
-          {buildPasswordField(state.password2Controller, state.password2Focus, texts.dialogNeuesKennwortWiederholen, state.validatePassword2, obscurePassword2, () =>
-            setObscurePassword2((value) => !value),
-          )}
-        </div>
-      </FormScope>
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK])}
-    </div>
+      <div class="dialog-info">
+        <div style={{ height: "10px" }} />
+        {buildTextField(state.emailController, state.emailFocus, {
+          placeholder: texts.logInEmail,
+          floatingLabelText: texts.logInEmail,
+          autocomplete: "username",
+          validator: state.validateEmail,
+        })}
+        {buildSecurityCodeField(state.securityCodeController, state.securityCodeFocus, state.validateSecurityCode)}
+        <NewPasswordFields state={state} />
+      </div>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, texts.txtOK], { submitsForm: true })}
+    </FormScope>
   );
 }
 

@@ -52,20 +52,19 @@ export function RequestCodeDialog(props: RequestCodeDialogProps) {
 
   const field = props.emailField;
   return (
-    <div class="dialog-column">
+    <FormScope state={state.form} class="dialog-column">
       {buildDialogHeader(props.header)}
       {buildDialogInfoContainer(props.info)}
-      <FormScope state={state.form}>
-        <div class="dialog-info">
-          {buildTextField(state.emailController, state.emailFocus, {
-            placeholder: texts.logInEmail,
-            ...(field.enabled ? { floatingLabelText: field.label } : { enabled: false }),
-            validator: state.validateEmail,
-          })}
-        </div>
-      </FormScope>
+      <div class="dialog-info">
+        {buildTextField(state.emailController, state.emailFocus, {
+          placeholder: texts.logInEmail,
+          ...(field.enabled ? { floatingLabelText: field.label } : { enabled: false }),
+          autocomplete: "username",
+          validator: state.validateEmail,
+        })}
+      </div>
       {buildTextButton(onPressedOpenStep2, { color: ACCENT_TEXT_COLOR, fontSize: 15 }, texts.profileDialogChangeEmail1InfoBottom)}
-      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, props.okLabel])}
-    </div>
+      {buildButtonBar([closePage, onPressedOK], [texts.dialogButtonAbbrechen, props.okLabel], { submitsForm: true })}
+    </FormScope>
   );
 }

@@ -54,14 +54,16 @@ export function buildDialogInfoContainer(text: string): VNode {
 /**
  * One button per label, the callback at the same index belonging to it: the dark button first, then
  * accent buttons, each an equal share of the width, with a gap of 10 before, between and after them.
+ * In a form dialog the last one is the form's submit button, pressed by Enter in a field.
  */
-export function buildButtonBar(callbacks: readonly DialogCallback[], labels: readonly string[]): VNode {
+export function buildButtonBar(callbacks: readonly DialogCallback[], labels: readonly string[], { submitsForm = false }: { submitsForm?: boolean } = {}): VNode {
   const children: VNode[] = [<span key="gap-0" class="dialog-button-bar__gap" />];
   labels.forEach((label, index) => {
     const callback = callbacks[index];
+    const submit = submitsForm && index === labels.length - 1;
     children.push(
       <div key={`button-${index}`} class="dialog-button-bar__button">
-        {index === 0 ? buildDialogLeftButton(callback, label) : buildRoundedAccentButton(callback, label)}
+        {index === 0 ? buildDialogLeftButton(callback, label) : buildRoundedAccentButton(callback, label, { submit })}
       </div>,
     );
     children.push(<span key={`gap-${index + 1}`} class="dialog-button-bar__gap" />);

@@ -64,9 +64,19 @@ export class FormState {
 
 const FormContext = createContext<FormState | undefined>(undefined);
 
-/** The enclosing form of the text fields inside it. */
-export function FormScope(props: { state: FormState; children: ComponentChildren }): JSX.Element {
-  return <FormContext.Provider value={props.state}>{props.children}</FormContext.Provider>;
+/**
+ * The enclosing form of the text fields inside it, drawn as a real form: Enter in a field presses
+ * its submit button (the one built with `submit`), whose own action validates. The browser neither
+ * checks the fields itself nor sends the form anywhere.
+ */
+export function FormScope(props: { state: FormState; class?: string; children: ComponentChildren }): JSX.Element {
+  return (
+    <FormContext.Provider value={props.state}>
+      <form class={props.class === undefined ? "form-scope" : `form-scope ${props.class}`} noValidate onSubmit={(event) => event.preventDefault()}>
+        {props.children}
+      </form>
+    </FormContext.Provider>
+  );
 }
 
 export type KeyboardType = "text" | "multiline" | "emailAddress" | "number" | "phone" | "url";
@@ -115,6 +125,11 @@ export function SystemIcon(props: { name: SystemIconName; size: number; class?: 
   );
 }
 
+/** What a browser or password manager may fill a field with; "off" for nothing. */
+export type AutocompleteToken = "off" | "username" | "email" | "current-password" | "new-password" | "one-time-code" | "given-name" | "family-name";
+
+export type PasswordAutocomplete = "current-password" | "new-password";
+
 export interface TextFieldOptions {
   floatingLabelText?: string;
   placeholder?: string;
@@ -125,6 +140,7 @@ export interface TextFieldOptions {
   maxLines?: number;
   maxLength?: number;
   keyboardType?: KeyboardType;
+  autocomplete?: AutocompleteToken;
   enabled?: boolean;
   onEditingComplete?: () => void;
   onFieldSubmitted?: (text: string) => void;
@@ -166,7 +182,7 @@ function TextField(props: TextFieldProps): JSX.Element {
     "aria-label": props.floatingLabelText === undefined ? props.placeholder : undefined,
     maxLength: props.maxLength,
     disabled: props.enabled === false,
-    autocomplete: "off",
+    autocomplete: props.autocomplete ?? "off",
     autocorrect: "off",
     autocapitalize: "off" as const,
     spellcheck: false,
@@ -178,8 +194,10 @@ function TextField(props: TextFieldProps): JSX.Element {
       controller.text.value = event.currentTarget.value;
     },
   };
+  const submitsItself = props.onEditingComplete !== undefined || props.onFieldSubmitted !== undefined;
+  // Without an Enter action of its own the field leaves Enter to its form.
   const onKeyDown = (event: TargetedKeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== "Enter" || event.isComposing) return;
+    if (!submitsItself || event.key !== "Enter" || event.isComposing) return;
     event.preventDefault();
     props.onEditingComplete?.();
     props.onFieldSubmitted?.(controller.text.value);
@@ -235,7 +253,10 @@ export function buildPasswordToggle(obscured: boolean, onToggle: () => void): JS
   );
 }
 
-/** A form field for a password, hidden while `obscured`, with its eye toggle as the suffix. */
+/**
+ * A form field for a password, hidden while `obscured`, with its eye toggle as the suffix; whether
+ * it asks for the account's password or sets a new one tells password managers what to offer.
+ */
 export function buildPasswordField(
   controller: TextEditingController,
   focusNode: FocusNode,
@@ -243,12 +264,14 @@ export function buildPasswordField(
   validator: FieldValidator,
   obscured: boolean,
   onToggle: () => void,
+  autocomplete: PasswordAutocomplete,
 ): JSX.Element {
   return buildTextField(controller, focusNode, {
     placeholder: label,
     floatingLabelText: label,
     validator,
     obscureText: obscured,
+    autocomplete,
     suffix: buildPasswordToggle(obscured, onToggle),
   });
 }

@@ -3,6 +3,7 @@
 
 import type { ComponentChild, ComponentChildren, JSX } from "preact";
 import {
+  ACCENT_TEXT_COLOR,
   Constants,
   PAGE_BACKGROUND_COLOR,
   WHITE_COLOR,
@@ -233,15 +234,19 @@ export function scaffoldWith2ActionsWithWidgetTitle(
   return <Scaffold appBar={appBar} body={body} backgroundColor={PAGE_BACKGROUND_COLOR} />;
 }
 
-export function buildTextButton(
-  onPressed: Callback | undefined,
-  textStyle: TextStyle,
-  text: string,
-  { buttonStyle }: { buttonStyle?: ButtonStyle } = {},
-): JSX.Element {
+export interface TextButtonOptions {
+  buttonStyle?: ButtonStyle;
+  /**
+   * The submit button of the enclosing form: Enter in one of the form's fields presses it. Its
+   * action is still `onPressed`; the form itself sends nothing.
+   */
+  submit?: boolean;
+}
+
+export function buildTextButton(onPressed: Callback | undefined, textStyle: TextStyle, text: string, { buttonStyle, submit = false }: TextButtonOptions = {}): JSX.Element {
   const css = buttonStyle === undefined ? {} : buttonStyleCss(buttonStyle);
   return (
-    <button type="button" class="text-button" style={css} disabled={onPressed === undefined} onClick={() => onPressed?.()}>
+    <button type={submit ? "submit" : "button"} class={buttonStyle === undefined ? "text-button text-button--plain" : "text-button"} style={css} disabled={onPressed === undefined} onClick={() => onPressed?.()}>
       <span class="text-button__text" style={textStyleCss(textStyle)}>
         {text}
       </span>
@@ -249,11 +254,8 @@ export function buildTextButton(
   );
 }
 
-/**
- * The accent one shade darker (the CSS --accent-text): for accent text below the large sizes on
- * white and for the fill behind such white text, where the accent reaches only 4.4:1.
- */
-export const ACCENT_TEXT_COLOR: Argb = 0xff4a834a;
+/** The darker shades for small text, on white and on the page background. */
+export { ACCENT_TEXT_COLOR, ACCENT_TEXT_ON_PAGE_COLOR, GREY_TEXT_ON_PAGE_COLOR } from "../../common/constants";
 
 const ROUNDED_BUTTON_TEXT: TextStyle = { color: WHITE_COLOR, fontFamily: "TradeGothicBold", fontSize: 16 };
 
@@ -262,14 +264,14 @@ export function upperCased(text: string): string {
   return text.toUpperCase();
 }
 
-export function buildRoundedAccentButton(onPressed: Callback | undefined, text: string): JSX.Element {
+export function buildRoundedAccentButton(onPressed: Callback | undefined, text: string, { submit }: { submit?: boolean } = {}): JSX.Element {
   // Its 16 px label is no large text, so the fill takes the darker accent; the big one keeps the accent.
   const buttonStyle = { ...Constants.roundedAccentButton, backgroundColor: ACCENT_TEXT_COLOR };
-  return buildTextButton(onPressed, ROUNDED_BUTTON_TEXT, upperCased(text), { buttonStyle });
+  return buildTextButton(onPressed, ROUNDED_BUTTON_TEXT, upperCased(text), { buttonStyle, submit });
 }
 
-export function buildBigRoundedAccentButton(onPressed: Callback | undefined, text: string): JSX.Element {
-  return buildTextButton(onPressed, { ...ROUNDED_BUTTON_TEXT, fontSize: 24 }, text, { buttonStyle: Constants.roundedAccentButton });
+export function buildBigRoundedAccentButton(onPressed: Callback | undefined, text: string, { submit }: { submit?: boolean } = {}): JSX.Element {
+  return buildTextButton(onPressed, { ...ROUNDED_BUTTON_TEXT, fontSize: 24 }, text, { buttonStyle: Constants.roundedAccentButton, submit });
 }
 
 /** The dark rounded button that leads a dialog's button bar: in every dialog, the cancel button. */
