@@ -69,7 +69,11 @@ function replaceByHome(): HomePageController {
 async function enterHome(): Promise<HomePageController> {
   const controller = replaceByHome();
   await vi.waitFor(() => expect(countRequests().length).toBeGreaterThan(0));
-  await settle();
+  // On a busy machine a start-up request can still be on its way: wait until none arrives for a while.
+  for (let seen = -1; seen !== countRequests().length; ) {
+    seen = countRequests().length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   return controller;
 }
 
