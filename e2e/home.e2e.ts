@@ -22,13 +22,14 @@ describe("first start", () => {
     await expectVisible(greeting(page, "Hier mitmachen"), SPLASH_MS + 5_000);
     expect(Date.now() - splashShown).toBeGreaterThanOrEqual(SPLASH_MS - 500);
 
+    // The intro comes a second after home and takes the page below out of reach until it is closed.
+    await expectVisible(introDialog(page));
+    await closeIntro(page);
+
     await expectVisible(page.getByText(await backendSightingTotal(), { exact: true }));
     await expectVisible(page.getByText("Beobachtungen insgesamt"));
     for (const card of CARDS) await expectVisible(page.getByRole("button", { name: card, exact: true }));
     await expectVisible(page.getByText("Aktuelle Beobachtungen:").filter({ visible: true }));
-
-    await expectVisible(introDialog(page));
-    await closeIntro(page);
 
     // Back on home leaves the app rather than returning to the splash.
     await page.goBack().catch(() => undefined);
