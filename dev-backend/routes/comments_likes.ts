@@ -10,7 +10,6 @@ import type { BackendState, Member } from "../state/backend_state";
 import { NONE, type StoredSighting } from "../state/sightings_state";
 import type { BackendRoutes } from "./routes";
 import {
-  badgeCount,
   commentCountOf,
   commentJson,
   getOnBoth,
@@ -170,7 +169,8 @@ function topUserJson(state: BackendState, member: Member): Record<string, unknow
     image_thumb: member.image,
     motto: member.motto,
     sighting_count: sightingCount,
-    badge_count: badgeCount(sightingCount),
+    // What the app's badges go by: the 1 badge from one sighting, then from 100 and from 1000.
+    badge_count: sightingCount,
     comment_count: commentCountOf(state, member.id),
   };
 }

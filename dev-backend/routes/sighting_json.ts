@@ -71,11 +71,6 @@ export function commentCountOf(state: BackendState, memberId: number): number {
   );
 }
 
-/** One badge each for the first, the hundredth and the thousandth sighting. */
-export function badgeCount(sightingCount: number): number {
-  return [1, 100, 1000].filter((threshold) => sightingCount >= threshold).length;
-}
-
 /** A member as others see them: no address, no sign-in kinds, no notification settings. */
 export function publicMemberJson(state: BackendState, member: Member): Json {
   return {

@@ -5,6 +5,10 @@ import type { Species } from "../state/species";
 import { NONE, SightingsState, type NewSighting } from "../state/sightings_state";
 
 export const SEED_SIGHTING_COUNT = 320;
+/** The second member's sightings after the owners are shaped: the 100 badge. */
+export const KEEN_MEMBER_SIGHTINGS = 100;
+/** The newest sightings, the first page of all sightings, keep the owners the dice gave them. */
+const NEWEST_KEPT = 20;
 
 /** Share of seed sightings whose species is left open for the community. */
 const OPEN_SPECIES_SHARE = 0.08;
@@ -191,6 +195,30 @@ function round(value: number, digits: number): number {
 }
 
 /**
+ * Moves owners so that the community shows both ends of the badges: the last member's sightings,
+ * then the oldest of the crowd's, go to the second member until they hold 100. The first member's
+ * sightings and the newest page keep their owners. `drafts` are in date order.
+ */
+function shapeOwners(drafts: NewSighting[], members: readonly number[]): void {
+  const [first, keen] = members;
+  const newcomer = members.at(-1);
+  if (members.length < 3 || keen === undefined || newcomer === undefined) return;
+  const moveToKeen = (index: number) => {
+    drafts[index] = { ...drafts[index]!, memberId: keen };
+  };
+  drafts.forEach((draft, index) => {
+    if (draft.memberId === newcomer) moveToKeen(index);
+  });
+  let held = drafts.filter((draft) => draft.memberId === keen).length;
+  for (let index = 0; index < drafts.length - NEWEST_KEPT && held < KEEN_MEMBER_SIGHTINGS; index += 1) {
+    const owner = drafts[index]!.memberId;
+    if (owner === first || owner === keen) continue;
+    moveToKeen(index);
+    held += 1;
+  }
+}
+
+/**
  * Seeds the sightings of the given members (ids in ascending order) with species of the catalogue.
  * Some members are much keener than others, as in any community.
  */
@@ -235,6 +263,8 @@ export function seedSightings(memberIds: readonly number[], species: readonly Sp
   }
   // Ids follow the observation dates, as if each sighting had been uploaded on its day.
   drafts.sort((a, b) => a.date.localeCompare(b.date));
+  // Owners change before likes are dealt, so nobody likes a sighting they now own.
+  shapeOwners(drafts, members);
   for (const draft of drafts) {
     const sighting = state.add(draft);
     const others = members.filter((id) => id !== sighting.memberId);

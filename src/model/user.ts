@@ -141,6 +141,14 @@ export const BADGE_1000_SIGHTINGS = "assets/icons/Profil/badge_1000_Sightings.pn
 export const BADGE_100_SIGHTINGS = "assets/icons/Profil/badge_100_Sightings.png";
 export const BADGE_1_SIGHTING = "assets/icons/Profil/badge_1_Sighting.png";
 
+/** The badge earned by `count` (a member's sightings, or a top-list member's badge count); "" below 1. */
+export function badgeImageNameFor(count: number): string {
+  if (count >= 1000) return BADGE_1000_SIGHTINGS;
+  if (count >= 100) return BADGE_100_SIGHTINGS;
+  if (count >= 1) return BADGE_1_SIGHTING;
+  return "";
+}
+
 /** Values the screens derive from a member. */
 export const UserExt = {
   fullName(user: User): string {
@@ -158,10 +166,7 @@ export const UserExt = {
   },
 
   badgeImageName(user: User): string {
-    if (user.sightingCount >= 1000) return BADGE_1000_SIGHTINGS;
-    if (user.sightingCount >= 100) return BADGE_100_SIGHTINGS;
-    if (user.sightingCount >= 1) return BADGE_1_SIGHTING;
-    return "";
+    return badgeImageNameFor(user.sightingCount);
   },
 
   isMe(user: User): boolean {

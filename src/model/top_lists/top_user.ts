@@ -2,6 +2,7 @@
 import { JSONUtils } from "../../molibrary/json_utils";
 import { asJsonMap } from "../json_map";
 import { recordText } from "../nested_json";
+import { badgeImageNameFor } from "../user";
 
 export class TopUser {
   constructor(
@@ -51,5 +52,10 @@ export const TopUserExt = {
   /** Both names trimmed and joined by one blank, which stays when a name is empty. */
   fullName(user: TopUser): string {
     return `${user.firstName.trim()} ${user.lastName.trim()}`;
+  },
+
+  /** Top lists show the badge by the badge count, not by the sightings. */
+  badgeImageName(user: TopUser): string {
+    return badgeImageNameFor(user.badgeCount);
   },
 };

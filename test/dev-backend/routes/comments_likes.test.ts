@@ -96,7 +96,7 @@ describe("top lists", () => {
     const { users } = await json(get("/api/v6/sighting/user/top", { limit: 100 }));
     for (const user of users) {
       expect(user.sighting_count).toBe(state.sightings.all().filter((s) => s.memberId === user.id).length);
-      expect(user.badge_count).toBe([1, 100, 1000].filter((n) => user.sighting_count >= n).length);
+      expect(user.badge_count).toBe(user.sighting_count);
       expect(user).not.toHaveProperty("email");
     }
     const { butterflies } = await json(get("/api/v6/sighting/butterfly/top", { limit: 1 }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TOWNS, SEED_SIGHTING_COUNT, seedSightings } from "../../../dev-backend/seed/seed_sightings";
+import { KEEN_MEMBER_SIGHTINGS, TOWNS, SEED_SIGHTING_COUNT, seedSightings } from "../../../dev-backend/seed/seed_sightings";
 import { createBackendState } from "../../../dev-backend/state/backend_state";
 import { NONE } from "../../../dev-backend/state/sightings_state";
 
@@ -52,6 +52,11 @@ describe("seed sightings", () => {
       }
     }
     expect(state.sightings.allComments().length).toBeGreaterThan(SEED_SIGHTING_COUNT);
+  });
+
+  it("give the community both ends of the badges; the first member keeps her own", () => {
+    const held = (memberId: number | undefined) => sightings.filter((s) => s.memberId === memberId).length;
+    expect([held(memberIds[0]), held(memberIds[1]), held(memberIds.at(-1))]).toEqual([96, KEEN_MEMBER_SIGHTINGS, 0]);
   });
 
   it("seeds nothing without members or species", () => {
