@@ -1,5 +1,6 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
 import { createFacebookLogin } from "./facebook_login";
+import { createBrowserMapServices } from "./browser_map_services";
 import { createOpfsFiles } from "./files";
 import { createHttp } from "./http";
 import { createBrowserKeyValueStore } from "./key_value_store";
@@ -30,5 +31,6 @@ export function createBrowserPlatform(): Platform {
     facebookLogin: createFacebookLogin(),
     share: createBrowserShare(),
     urlLauncher: createBrowserUrlLauncher(),
+    maps: createBrowserMapServices(),
   };
 }

@@ -3,6 +3,7 @@ import { MemoryFacebookLogin } from "./facebook_login";
 import { createMemoryFiles } from "./files";
 import { createHttp } from "./http";
 import { createMemoryKeyValueStore } from "./key_value_store";
+import { createMemoryMapServices } from "./memory_map_view";
 import { Navigator } from "./navigator";
 import { openMemoryObjectStore } from "./object_store";
 import { Overlay } from "./overlay";
@@ -40,5 +41,6 @@ export function createMemoryPlatform(): Platform {
     facebookLogin: new MemoryFacebookLogin(),
     share: new MemoryShare(),
     urlLauncher: new MemoryUrlLauncher(),
+    maps: createMemoryMapServices(),
   };
 }
