@@ -87,6 +87,7 @@ const SCREEN_ASSETS = [
   "assets/icons/icon_unlike_orange.png",
   "assets/icons/icon_veranstaltungen.png",
   "assets/icons/location_orange.png",
+  "assets/icons/map_marker_pin.png",
   "assets/icons/wastepaper_delete_orange.png",
   "assets/images/MainBackground.png",
   "assets/images/grass.png",
