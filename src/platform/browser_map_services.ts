@@ -1,5 +1,6 @@
-// The browser's map services. Leaflet comes in only through the dynamic import below, so it and
-// its style sheet load with the first map and never with the start of the app.
+// The browser's map services: Leaflet and the marker canvas. The platform loads this module on
+// first use, so Leaflet and its style sheet never load with the start of the app.
+import { createLeafletMapView } from "./leaflet_map_view";
 import type { BitmapCanvas, DrawingContext, MapServices } from "./map_view";
 
 function offscreenCanvas(width: number, height: number): BitmapCanvas {
@@ -23,18 +24,16 @@ function elementCanvas(width: number, height: number): BitmapCanvas {
   };
 }
 
-export function createBrowserMapServices(): MapServices {
-  return {
-    createMapView: async (options) => (await import("./leaflet_map_view")).createLeafletMapView(options),
-    createCanvas: (width, height) => (typeof OffscreenCanvas === "function" ? offscreenCanvas(width, height) : elementCanvas(width, height)),
-    loadFont: async (font, text) => {
-      try {
-        await document.fonts.load(font, text);
-      } catch {
-        // An unknown or failing face draws in the fallback of the font shorthand.
-      }
-    },
-    createObjectUrl: (blob) => URL.createObjectURL(blob),
-    revokeObjectUrl: (url) => URL.revokeObjectURL(url),
-  };
-}
+export const browserMapServices: MapServices = {
+  createMapView: async (options) => createLeafletMapView(options),
+  createCanvas: (width, height) => (typeof OffscreenCanvas === "function" ? offscreenCanvas(width, height) : elementCanvas(width, height)),
+  loadFont: async (font, text) => {
+    try {
+      await document.fonts.load(font, text);
+    } catch {
+      // An unknown or failing face draws in the fallback of the font shorthand.
+    }
+  },
+  createObjectUrl: (blob) => URL.createObjectURL(blob),
+  revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+};

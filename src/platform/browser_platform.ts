@@ -1,6 +1,5 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
 import { createFacebookLogin } from "./facebook_login";
-import { createBrowserMapServices } from "./browser_map_services";
 import { createOpfsFiles } from "./files";
 import { createHttp } from "./http";
 import { createBrowserKeyValueStore } from "./key_value_store";
@@ -31,6 +30,7 @@ export function createBrowserPlatform(): Platform {
     facebookLogin: createFacebookLogin(),
     share: createBrowserShare(),
     urlLauncher: createBrowserUrlLauncher(),
-    maps: createBrowserMapServices(),
+    // Its own chunk, with Leaflet and its style sheet: nothing of the map loads before a map is made.
+    maps: () => import("./browser_map_services").then((module) => module.browserMapServices),
   };
 }

@@ -1,5 +1,5 @@
 // The map: a tile map with markers, camera events and projection, and the canvas that marker
-// icons are drawn on. The browser's map lives in its own chunk (see browser_map_services.ts).
+// icons are drawn on. The browser's map lives in a chunk of its own (browser_map_services.ts).
 import { createMemoryMapServices } from "./memory_map_view";
 import { platform } from "./platform";
 
@@ -131,6 +131,7 @@ export interface MapServices {
 let memoryFallback: MapServices | undefined;
 
 /** The platform's map; a platform put together without one gets a memory map, as in Node. */
-export function mapServices(): MapServices {
-  return platform().maps ?? (memoryFallback ??= createMemoryMapServices());
+export function mapServices(): Promise<MapServices> {
+  const load = platform().maps;
+  return load !== undefined ? load() : Promise.resolve((memoryFallback ??= createMemoryMapServices()));
 }

@@ -19,6 +19,7 @@ export function createMemoryPlatform(): Platform {
   const navigator = new Navigator();
   const keyValueStore = createMemoryKeyValueStore();
   const objectStores = new Map<string, ReturnType<typeof openMemoryObjectStore>>();
+  const maps = createMemoryMapServices();
   return {
     // One store per platform, so reopening sees what was written, as after an app restart.
     openKeyValueStore: async () => keyValueStore,
@@ -41,6 +42,6 @@ export function createMemoryPlatform(): Platform {
     facebookLogin: new MemoryFacebookLogin(),
     share: new MemoryShare(),
     urlLauncher: new MemoryUrlLauncher(),
-    maps: createMemoryMapServices(),
+    maps: async () => maps,
   };
 }

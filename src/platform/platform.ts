@@ -33,8 +33,8 @@ export interface Platform {
   readonly facebookLogin?: FacebookLogin;
   readonly share?: Share;
   readonly urlLauncher?: UrlLauncher;
-  /** Map views and the canvas of their marker icons; `mapServices()` gives a memory map without one. */
-  readonly maps?: MapServices;
+  /** Map views and the canvas of their marker icons, loaded on first use; `mapServices()` gives a memory map without them. */
+  readonly maps?: () => Promise<MapServices>;
 }
 
 let current: Platform | undefined;

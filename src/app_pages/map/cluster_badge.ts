@@ -1,7 +1,7 @@
 // The round green badge of a cluster marker with its number, drawn once per number as a PNG and
 // shown from an object URL until the map closes.
 import { ACCENT_COLOR, WHITE_COLOR, cssColor } from "../../common/constants";
-import { mapServices, type DrawingContext, type MarkerIcon } from "../../platform/map_view";
+import { mapServices, type DrawingContext, type MapServices, type MarkerIcon } from "../../platform/map_view";
 
 export const BADGE_SIZE = 95;
 const CENTER = BADGE_SIZE / 2;
@@ -36,7 +36,7 @@ export function drawClusterBadge(context: DrawingContext, count: number): void {
 /** The badge icons of one map: one PNG per number, its object URL revoked on dispose. */
 export class ClusterBadges {
   private readonly icons = new Map<number, Promise<MarkerIcon>>();
-  private readonly urls: string[] = [];
+  private readonly urls: [string, MapServices][] = [];
   private font: Promise<void> | undefined;
   private disposed = false;
 
@@ -53,12 +53,12 @@ export class ClusterBadges {
 
   dispose(): void {
     this.disposed = true;
-    for (const url of this.urls.splice(0)) mapServices().revokeObjectUrl(url);
+    for (const [url, services] of this.urls.splice(0)) services.revokeObjectUrl(url);
     this.icons.clear();
   }
 
   private async draw(count: number): Promise<MarkerIcon> {
-    const services = mapServices();
+    const services = await mapServices();
     this.font ??= services.loadFont(BADGE_FONT, "0123456789");
     await this.font;
     const canvas = services.createCanvas(BADGE_SIZE, BADGE_SIZE);
@@ -66,7 +66,7 @@ export class ClusterBadges {
     const url = services.createObjectUrl(await canvas.toPng());
     // Closed while drawing: nobody will show it.
     if (this.disposed) services.revokeObjectUrl(url);
-    else this.urls.push(url);
+    else this.urls.push([url, services]);
     return { url, width: BADGE_SIZE, height: BADGE_SIZE };
   }
 }

@@ -42,7 +42,8 @@ const fakeDialog: SightingsListDialogOpener = async (sightings) => {
   return dialogAnswer;
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  services = (await platform().maps!()) as MemoryMapServices;
   dialogs = [];
   dialogAnswer = undefined;
   const navigator = platform().navigator;
@@ -59,7 +60,8 @@ beforeEach(() => {
   void navigator.pushNamed("/home");
 });
 
-const maps = () => platform().maps as MemoryMapServices;
+let services: MemoryMapServices;
+const maps = () => services;
 
 function config(sightings: readonly Sighting[], fields: Partial<ConstructorParameters<typeof MapPageConfig>[0]> = {}): MapPageConfig {
   return new MapPageConfig({ isMySightings: false, title: texts.txtCurrentSightings, sightings, ...fields });
