@@ -17,22 +17,36 @@ export interface BoundsPiece {
   readonly east: number;
 }
 
+/** What a cluster reads of its index when asked for its id or its items. */
+interface ClusterSource<T> {
+  hashAt(position: number): string;
+  itemsIn(ranges: readonly number[]): T[];
+}
+
 /** The items of one geohash cell that lie inside the asked bounds, shown by one marker. */
 export class Cluster<T> {
+  private cachedId: string | undefined;
   private listed: readonly T[] | undefined;
 
   constructor(
-    /** "precision:prefix". */
-    readonly id: string,
+    private readonly source: ClusterSource<T>,
+    readonly precision: number,
+    /** Start and end pairs of the items' runs in the index's sorted order. */
+    private readonly ranges: readonly number[],
     /** The mean position of its items. */
     readonly location: MapPosition,
     readonly size: number,
-    private readonly collect: () => T[],
   ) {}
+
+  /** "precision:prefix". */
+  get id(): string {
+    this.cachedId ??= `${this.precision}:${this.source.hashAt(this.ranges[0]!).slice(0, this.precision)}`;
+    return this.cachedId;
+  }
 
   /** In the order of the list the clustering was given. */
   get items(): readonly T[] {
-    this.listed ??= this.collect();
+    this.listed ??= this.source.itemsIn(this.ranges);
     return this.listed;
   }
 
@@ -56,10 +70,83 @@ interface Level {
 }
 
 /** More cells than this and the range lookups use a coarser cell. */
-const MAX_CELLS = 64;
+const MAX_CELLS = 16;
+
+const APART = 0;
+const PARTLY = 1;
+const WHOLE = 2;
+
+/** How a group's extent lies to the piece. */
+function relationOf(level: Level, g: number, piece: BoundsPiece): number {
+  const [minLat, maxLat, minLng, maxLng] = [level.minLat[g]!, level.maxLat[g]!, level.minLng[g]!, level.maxLng[g]!];
+  if (maxLat < piece.south || minLat > piece.north || maxLng < piece.west || minLng > piece.east) return APART;
+  if (minLat >= piece.south && maxLat <= piece.north && minLng >= piece.west && maxLng <= piece.east) return WHOLE;
+  return PARTLY;
+}
+
+/** What a cut group adds up to so far. */
+interface Part {
+  size: number;
+  sumLat: number;
+  sumLng: number;
+  ranges: number[];
+}
 
 function inside(piece: BoundsPiece, lat: number, lng: number): boolean {
   return lat >= piece.south && lat <= piece.north && lng >= piece.west && lng <= piece.east;
+}
+
+const HALF = 2 ** 25;
+const DIGIT_BITS = 10;
+const DIGITS = 1 << DIGIT_BITS;
+
+/**
+ * The indexes of `keys` in key order, ties in index order: a radix sort over the 50-bit keys in
+ * five passes of ten bits, each pass stable.
+ */
+function sortedOrder(keys: Float64Array): Uint32Array {
+  const n = keys.length;
+  const low = new Int32Array(n);
+  const high = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const top = Math.floor(keys[i]! / HALF);
+    high[i] = top;
+    low[i] = keys[i]! - top * HALF;
+  }
+  let order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  let next = new Uint32Array(n);
+  const counts = new Uint32Array(DIGITS);
+  const digit = (i: number, pass: number): number => {
+    switch (pass) {
+      case 0:
+        return low[i]! & (DIGITS - 1);
+      case 1:
+        return (low[i]! >>> 10) & (DIGITS - 1);
+      case 2:
+        return ((low[i]! >>> 20) | (high[i]! << 5)) & (DIGITS - 1);
+      case 3:
+        return (high[i]! >>> 5) & (DIGITS - 1);
+      default:
+        return (high[i]! >>> 15) & (DIGITS - 1);
+    }
+  };
+  for (let pass = 0; pass < 5; pass++) {
+    counts.fill(0);
+    for (let s = 0; s < n; s++) counts[digit(order[s]!, pass)]!++;
+    let position = 0;
+    for (let d = 0; d < DIGITS; d++) {
+      const count = counts[d]!;
+      counts[d] = position;
+      position += count;
+    }
+    for (let s = 0; s < n; s++) {
+      const i = order[s]!;
+      next[counts[digit(i, pass)]!++] = i;
+    }
+    [order, next] = [next, order];
+  }
+  return order;
 }
 
 /** The first index in `keys[0 … count)` whose key is at least `key`. */
@@ -88,49 +175,47 @@ function emptyLevel(size: number): Omit<Level, "count"> {
 }
 
 /**
- * Built once per list of items: every item hashed (kept on the item), the items sorted by hash, and
- * the groups of each precision 1 … 10 with their sums and extents, so that a query touches only the
- * groups near the asked bounds and reads whole groups without looking at their items.
+ * Built once per list of items: every item hashed (kept on the item) and the items sorted by hash;
+ * the groups of each precision 1 … 10, with their sums and extents, are made when first asked for.
+ * A query touches only the groups near the asked bounds and reads whole groups without looking at
+ * their items.
  */
-export class ClusterIndex<T extends ClusterItem> {
+export class ClusterIndex<T extends ClusterItem> implements ClusterSource<T> {
   private readonly items: readonly T[];
   /** Sorted position → index in `items`. */
   private readonly order: Uint32Array;
   private readonly lat: Float64Array;
   private readonly lng: Float64Array;
   private readonly hashes: string[];
-  /** By precision; index 0 is unused. */
-  private readonly levels: Level[] = [];
+  private readonly sortedKeys: Float64Array;
+  /** By precision, each made on first use; index 0 is unused. */
+  private readonly levels: (Level | undefined)[] = [];
 
   constructor(items: readonly T[]) {
     this.items = items;
     const n = items.length;
     const keys = new Float64Array(n);
-    const hashes: string[] = new Array(n);
+    const hashes: string[] = [];
     for (let i = 0; i < n; i++) {
       const item = items[i]!;
       const hash = (item.geohash ??= encodeGeohash(item.location.latitude, item.location.longitude));
-      hashes[i] = hash;
+      hashes.push(hash);
       keys[i] = geohashKey(hash);
     }
-    const order = new Uint32Array(n);
-    for (let i = 0; i < n; i++) order[i] = i;
-    // Ties keep list order, so that the sorted runs are stable across rebuilds.
-    order.sort((a, b) => keys[a]! - keys[b]! || a - b);
+    const order = sortedOrder(keys);
     this.order = order;
     this.lat = new Float64Array(n);
     this.lng = new Float64Array(n);
-    this.hashes = new Array(n);
+    this.hashes = [];
     const sortedKeys = new Float64Array(n);
     for (let s = 0; s < n; s++) {
       const i = order[s]!;
       this.lat[s] = items[i]!.location.latitude;
       this.lng[s] = items[i]!.location.longitude;
-      this.hashes[s] = hashes[i]!;
+      this.hashes.push(hashes[i]!);
       sortedKeys[s] = keys[i]!;
     }
-    this.levels[KEY_PRECISION] = this.finestLevel(sortedKeys);
-    for (let precision = KEY_PRECISION - 1; precision >= 1; precision--) this.levels[precision] = this.coarserLevel(this.levels[precision + 1]!);
+    this.sortedKeys = sortedKeys;
   }
 
   get size(): number {
@@ -139,14 +224,33 @@ export class ClusterIndex<T extends ClusterItem> {
 
   /** The clusters of `precision` (1 … 10) made of the items inside the pieces. */
   clusters(precision: number, pieces: readonly BoundsPiece[]): Cluster<T>[] {
-    const level = this.levels[precision];
-    if (level === undefined) throw new RangeError(`no clustering at precision ${precision}`);
+    const level = this.levelAt(precision);
     const found: Cluster<T>[] = [];
     for (const piece of pieces) {
       if (piece.south > piece.north || piece.west > piece.east) continue;
+      if (piece.south <= -90 && piece.north >= 90 && piece.west <= -180 && piece.east >= 180) {
+        for (let g = 0; g < level.count; g++) this.addWhole(level, precision, g, found);
+        continue;
+      }
       this.clustersIn(level, precision, piece, found);
     }
     return found;
+  }
+
+  /** The number of groups at `precision`; the groups are made here on first use. */
+  groupCount(precision: number): number {
+    return this.levelAt(precision).count;
+  }
+
+  hashAt(position: number): string {
+    return this.hashes[position]!;
+  }
+
+  /** The items of the runs, in list order. */
+  itemsIn(ranges: readonly number[]): T[] {
+    const indexes: number[] = [];
+    for (let r = 0; r < ranges.length; r += 2) for (let s = ranges[r]!; s < ranges[r + 1]!; s++) indexes.push(this.order[s]!);
+    return indexes.sort((a, b) => a - b).map((i) => this.items[i]!);
   }
 
   private clustersIn(level: Level, precision: number, piece: BoundsPiece, found: Cluster<T>[]): void {
@@ -159,7 +263,9 @@ export class ClusterIndex<T extends ClusterItem> {
       for (let x = cells.x0; x <= cells.x1; x++) {
         const first = cellKey(x, y, cellPrecision) * span;
         for (let g = lowerBound(level.keys, level.count, first); g < level.count && level.keys[g]! < first + span; g++) {
-          this.addGroup(level, precision, g, piece, found);
+          const relation = relationOf(level, g, piece);
+          if (relation === WHOLE) this.addWhole(level, precision, g, found);
+          else if (relation === PARTLY) this.addPart(precision, g, piece, found);
         }
       }
     }
@@ -178,93 +284,84 @@ export class ClusterIndex<T extends ClusterItem> {
     return { x0, x1, y0, y1, count: (x1 - x0 + 1) * (y1 - y0 + 1) };
   }
 
-  private addGroup(level: Level, precision: number, g: number, piece: BoundsPiece, found: Cluster<T>[]): void {
+  private addWhole(level: Level, precision: number, g: number, found: Cluster<T>[]): void {
     const start = level.starts[g]!;
-    const end = level.starts[g + 1]!;
-    const id = `${precision}:${this.hashes[start]!.slice(0, precision)}`;
-    const whole =
-      level.minLat[g]! >= piece.south && level.maxLat[g]! <= piece.north && level.minLng[g]! >= piece.west && level.maxLng[g]! <= piece.east;
-    if (whole) {
-      const size = end - start;
-      const location = { latitude: level.sumLat[g]! / size, longitude: level.sumLng[g]! / size };
-      found.push(new Cluster(id, location, size, () => this.itemsAt(start, end, undefined)));
+    const size = level.starts[g + 1]! - start;
+    const location = { latitude: level.sumLat[g]! / size, longitude: level.sumLng[g]! / size };
+    found.push(new Cluster<T>(this, precision, [start, start + size], location, size));
+  }
+
+  /** A group that the piece cuts: its finer groups inside count whole, those it cuts are looked into. */
+  private addPart(precision: number, g: number, piece: BoundsPiece, found: Cluster<T>[]): void {
+    const part: Part = { size: 0, sumLat: 0, sumLng: 0, ranges: [] };
+    this.collectPart(precision, g, piece, part);
+    if (part.size === 0) return;
+    const location = { latitude: part.sumLat / part.size, longitude: part.sumLng / part.size };
+    found.push(new Cluster<T>(this, precision, part.ranges, location, part.size));
+  }
+
+  private collectPart(precision: number, g: number, piece: BoundsPiece, part: Part): void {
+    const level = this.levelAt(precision);
+    if (precision === KEY_PRECISION) {
+      for (let s = level.starts[g]!; s < level.starts[g + 1]!; s++) {
+        if (!inside(piece, this.lat[s]!, this.lng[s]!)) continue;
+        part.size++;
+        part.sumLat += this.lat[s]!;
+        part.sumLng += this.lng[s]!;
+        part.ranges.push(s, s + 1);
+      }
       return;
     }
-    const apart =
-      level.maxLat[g]! < piece.south || level.minLat[g]! > piece.north || level.maxLng[g]! < piece.west || level.minLng[g]! > piece.east;
-    if (apart) return;
-    const kept: number[] = [];
-    let sumLat = 0;
-    let sumLng = 0;
-    for (let s = start; s < end; s++) {
-      if (!inside(piece, this.lat[s]!, this.lng[s]!)) continue;
-      kept.push(s);
-      sumLat += this.lat[s]!;
-      sumLng += this.lng[s]!;
+    const finer = this.levelAt(precision + 1);
+    const first = level.keys[g]! * 32;
+    for (let f = lowerBound(finer.keys, finer.count, first); f < finer.count && finer.keys[f]! < first + 32; f++) {
+      const relation = relationOf(finer, f, piece);
+      if (relation === APART) continue;
+      if (relation === PARTLY) {
+        this.collectPart(precision + 1, f, piece, part);
+        continue;
+      }
+      const start = finer.starts[f]!;
+      const end = finer.starts[f + 1]!;
+      part.size += end - start;
+      part.sumLat += finer.sumLat[f]!;
+      part.sumLng += finer.sumLng[f]!;
+      part.ranges.push(start, end);
     }
-    if (kept.length === 0) return;
-    const location = { latitude: sumLat / kept.length, longitude: sumLng / kept.length };
-    found.push(new Cluster(id, location, kept.length, () => this.itemsAt(0, 0, kept)));
   }
 
-  /** The items at sorted positions `start … end` (or at `positions`), in list order. */
-  private itemsAt(start: number, end: number, positions: readonly number[] | undefined): T[] {
-    const indexes: number[] = [];
-    if (positions === undefined) for (let s = start; s < end; s++) indexes.push(this.order[s]!);
-    else for (const s of positions) indexes.push(this.order[s]!);
-    return indexes.sort((a, b) => a - b).map((i) => this.items[i]!);
-  }
-
-  private finestLevel(sortedKeys: Float64Array): Level {
+  /** The groups of one precision: runs of the sorted items with the same prefix. */
+  private levelAt(precision: number): Level {
+    const made = this.levels[precision];
+    if (made !== undefined) return made;
+    if (!Number.isInteger(precision) || precision < 1 || precision > KEY_PRECISION) throw new RangeError(`no clustering at precision ${precision}`);
+    const { sortedKeys, lat: lats, lng: lngs } = this;
     const n = sortedKeys.length;
-    const level = emptyLevel(n);
+    const divisor = POWERS_OF_32[KEY_PRECISION - precision]!;
+    const { keys, starts, sumLat, sumLng, minLat, maxLat, minLng, maxLng } = emptyLevel(n);
     let count = 0;
     for (let s = 0; s < n; s++) {
-      const lat = this.lat[s]!;
-      const lng = this.lng[s]!;
-      if (count === 0 || sortedKeys[s] !== level.keys[count - 1]) {
-        level.keys[count] = sortedKeys[s]!;
-        level.starts[count] = s;
-        level.minLat[count] = level.maxLat[count] = lat;
-        level.minLng[count] = level.maxLng[count] = lng;
+      const lat = lats[s]!;
+      const lng = lngs[s]!;
+      const key = Math.floor(sortedKeys[s]! / divisor);
+      if (count === 0 || key !== keys[count - 1]) {
+        keys[count] = key;
+        starts[count] = s;
+        minLat[count] = maxLat[count] = lat;
+        minLng[count] = maxLng[count] = lng;
         count++;
       }
       const g = count - 1;
-      level.sumLat[g] = level.sumLat[g]! + lat;
-      level.sumLng[g] = level.sumLng[g]! + lng;
-      if (lat < level.minLat[g]!) level.minLat[g] = lat;
-      if (lat > level.maxLat[g]!) level.maxLat[g] = lat;
-      if (lng < level.minLng[g]!) level.minLng[g] = lng;
-      if (lng > level.maxLng[g]!) level.maxLng[g] = lng;
+      sumLat[g] = sumLat[g]! + lat;
+      sumLng[g] = sumLng[g]! + lng;
+      if (lat < minLat[g]!) minLat[g] = lat;
+      if (lat > maxLat[g]!) maxLat[g] = lat;
+      if (lng < minLng[g]!) minLng[g] = lng;
+      if (lng > maxLng[g]!) maxLng[g] = lng;
     }
-    level.starts[count] = n;
-    return { ...level, count };
-  }
-
-  /** The groups one character shorter: runs of finer groups with the same prefix. */
-  private coarserLevel(finer: Level): Level {
-    const level = emptyLevel(finer.count);
-    let count = 0;
-    for (let f = 0; f < finer.count; f++) {
-      const key = Math.floor(finer.keys[f]! / 32);
-      if (count === 0 || key !== level.keys[count - 1]) {
-        level.keys[count] = key;
-        level.starts[count] = finer.starts[f]!;
-        level.minLat[count] = finer.minLat[f]!;
-        level.maxLat[count] = finer.maxLat[f]!;
-        level.minLng[count] = finer.minLng[f]!;
-        level.maxLng[count] = finer.maxLng[f]!;
-        count++;
-      }
-      const g = count - 1;
-      level.sumLat[g] = level.sumLat[g]! + finer.sumLat[f]!;
-      level.sumLng[g] = level.sumLng[g]! + finer.sumLng[f]!;
-      level.minLat[g] = Math.min(level.minLat[g]!, finer.minLat[f]!);
-      level.maxLat[g] = Math.max(level.maxLat[g]!, finer.maxLat[f]!);
-      level.minLng[g] = Math.min(level.minLng[g]!, finer.minLng[f]!);
-      level.maxLng[g] = Math.max(level.maxLng[g]!, finer.maxLng[f]!);
-    }
-    level.starts[count] = finer.starts[finer.count]!;
-    return { ...level, count };
+    starts[count] = n;
+    const level = { count, keys, starts, sumLat, sumLng, minLat, maxLat, minLng, maxLng };
+    this.levels[precision] = level;
+    return level;
   }
 }

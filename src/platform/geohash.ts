@@ -6,58 +6,61 @@ export const GEOHASH_PRECISION = 12;
 /** The deepest precision a key keeps: 50 bits, exact in a double. */
 export const KEY_PRECISION = 10;
 
-const CHAR_VALUES = new Map<string, number>([...GEOHASH_ALPHABET].map((char, value) => [char, value]));
+/** Character code → value, -1 for a character outside the alphabet. */
+const CHAR_VALUES = new Int8Array(128).fill(-1);
+for (let value = 0; value < 32; value++) CHAR_VALUES[GEOHASH_ALPHABET.charCodeAt(value)] = value;
+const ALPHABET_CODES = Uint8Array.from(GEOHASH_ALPHABET, (char) => char.charCodeAt(0));
+
+/** Bits per axis at precision 12. */
+const AXIS_BITS = 30;
+const AXIS_CELLS = 2 ** AXIS_BITS;
+
+/**
+ * The cell of a value on an axis of 2^30 cells: the exact bisection result, the upper half on a
+ * midpoint. The scaled guess is off by one at most, next to a cell edge, and the edge test mends it.
+ */
+function axisCell(value: number, min: number, range: number): number {
+  let cell = Math.floor(((value - min) / range) * AXIS_CELLS);
+  cell = Math.min(AXIS_CELLS - 1, Math.max(0, cell));
+  // Cell edges are exact doubles: 37 significant bits at most.
+  if (cell > 0 && value < min + (cell * range) / AXIS_CELLS) cell--;
+  else if (cell < AXIS_CELLS - 1 && value >= min + ((cell + 1) * range) / AXIS_CELLS) cell++;
+  return cell;
+}
+
+/** Bit k of a 15-bit number moved to bit 2k. */
+function spread(value: number): number {
+  let v = value & 0x7fff;
+  v = (v | (v << 8)) & 0x00ff00ff;
+  v = (v | (v << 4)) & 0x0f0f0f0f;
+  v = (v | (v << 2)) & 0x33333333;
+  return (v | (v << 1)) & 0x55555555;
+}
 
 /**
  * The geohash of a position: bits alternate longitude and latitude, longitude first, each halving
  * its range; a value on a midpoint goes to the upper half.
  */
 export function encodeGeohash(latitude: number, longitude: number, precision = GEOHASH_PRECISION): string {
-  let latMin = -90;
-  let latMax = 90;
-  let lngMin = -180;
-  let lngMax = 180;
-  let hash = "";
-  let value = 0;
-  let bits = 0;
-  let isLongitude = true;
-  while (hash.length < precision) {
-    if (isLongitude) {
-      const mid = (lngMin + lngMax) / 2;
-      if (longitude >= mid) {
-        value = value * 2 + 1;
-        lngMin = mid;
-      } else {
-        value *= 2;
-        lngMax = mid;
-      }
-    } else {
-      const mid = (latMin + latMax) / 2;
-      if (latitude >= mid) {
-        value = value * 2 + 1;
-        latMin = mid;
-      } else {
-        value *= 2;
-        latMax = mid;
-      }
-    }
-    isLongitude = !isLongitude;
-    if (++bits === 5) {
-      hash += GEOHASH_ALPHABET[value];
-      value = 0;
-      bits = 0;
-    }
-  }
-  return hash;
+  const lng = axisCell(longitude, -180, 360);
+  const lat = axisCell(latitude, -90, 180);
+  // The 60 bits as two halves of 30: six characters each.
+  const high = (spread(lng >>> 15) << 1) | spread(lat >>> 15);
+  const low = (spread(lng) << 1) | spread(lat);
+  const a = ALPHABET_CODES;
+  const hash = String.fromCharCode(
+    a[(high >>> 25) & 31]!, a[(high >>> 20) & 31]!, a[(high >>> 15) & 31]!, a[(high >>> 10) & 31]!, a[(high >>> 5) & 31]!, a[high & 31]!,
+    a[(low >>> 25) & 31]!, a[(low >>> 20) & 31]!, a[(low >>> 15) & 31]!, a[(low >>> 10) & 31]!, a[(low >>> 5) & 31]!, a[low & 31]!,
+  );
+  return precision >= GEOHASH_PRECISION ? hash : hash.slice(0, precision);
 }
 
 /** The first `KEY_PRECISION` characters of a hash as one integer; shorter hashes are padded with "0". */
 export function geohashKey(hash: string): number {
   let key = 0;
   for (let i = 0; i < KEY_PRECISION; i++) {
-    const char = hash[i];
-    const value = char === undefined ? 0 : CHAR_VALUES.get(char);
-    if (value === undefined) throw new Error(`not a geohash: ${hash}`);
+    const value = i < hash.length ? (CHAR_VALUES[hash.charCodeAt(i)] ?? -1) : 0;
+    if (value < 0) throw new Error(`not a geohash: ${hash}`);
     key = key * 32 + value;
   }
   return key;
@@ -83,11 +86,8 @@ export function cellKey(x: number, y: number, precision: number): number {
   let key = 0;
   let lngBit = lngBits;
   let latBit = latBits;
-  for (let i = 0; i < 5 * precision; i++) {
-    // Longitude first; with an odd bit count longitude has the extra bit.
-    if (i % 2 === 0) key = key * 2 + (Math.floor(x / 2 ** --lngBit) % 2);
-    else key = key * 2 + (Math.floor(y / 2 ** --latBit) % 2);
-  }
+  // Longitude first; with an odd bit count longitude has the extra bit. Columns and rows fit 25 bits.
+  for (let i = 0; i < 5 * precision; i++) key = key * 2 + (i % 2 === 0 ? (x >>> --lngBit) & 1 : (y >>> --latBit) & 1);
   return key;
 }
 
@@ -98,9 +98,9 @@ export function decodeGeohashBounds(hash: string): { south: number; west: number
   let lngMin = -180;
   let lngMax = 180;
   let isLongitude = true;
-  for (const char of hash) {
-    const value = CHAR_VALUES.get(char);
-    if (value === undefined) throw new Error(`not a geohash: ${hash}`);
+  for (let c = 0; c < hash.length; c++) {
+    const value = CHAR_VALUES[hash.charCodeAt(c)] ?? -1;
+    if (value < 0) throw new Error(`not a geohash: ${hash}`);
     for (let bit = 4; bit >= 0; bit--) {
       const on = (value >> bit) & 1;
       if (isLongitude) {

@@ -40,7 +40,7 @@ interface Shown {
   spec: MapMarker;
 }
 
-class LeafletMapView implements MapView {
+export class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly shown = new Map<string, Shown>();
   private ownPosition: L.CircleMarker | undefined;
@@ -62,6 +62,11 @@ class LeafletMapView implements MapView {
     L.control.attribution({ prefix: false }).addTo(this.map);
     L.tileLayer(options.tileUrl, { attribution: options.attribution, minZoom, maxZoom, tileSize: 256 }).addTo(this.map);
     if (options.showOwnPosition === true) void this.watchOwnPosition();
+  }
+
+  /** The Leaflet map itself, for measuring other Leaflet layers on the same map. */
+  get leafletMap(): L.Map {
+    return this.map;
   }
 
   get zoom(): number {
@@ -189,6 +194,6 @@ class LeafletMapView implements MapView {
   }
 }
 
-export function createLeafletMapView(options: MapViewOptions): MapView {
+export function createLeafletMapView(options: MapViewOptions): LeafletMapView {
   return new LeafletMapView(options);
 }

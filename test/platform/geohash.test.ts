@@ -9,6 +9,9 @@ describe("encodeGeohash", () => {
     { lat: -25.382708, lng: -49.265506, precision: 12, hash: "6gkzwgjzn820" },
     // Midpoints belong to the upper half; the corners of the world are the first and the last cell.
     { lat: 0, lng: 0, precision: 12, hash: "s00000000000" },
+    // A hair below a midpoint stays below it, however close.
+    { lat: -1e-300, lng: -1e-300, precision: 12, hash: "7zzzzzzzzzzz" },
+    { lat: 45, lng: 22.5, precision: 4, hash: "u800" },
     { lat: -90, lng: -180, precision: 12, hash: "000000000000" },
     { lat: 90, lng: 180, precision: 12, hash: "zzzzzzzzzzzz" },
   ])("($lat, $lng) is $hash", ({ lat, lng, precision, hash }) => {
