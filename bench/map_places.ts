@@ -1,6 +1,6 @@
 // The places of the map benchmarks, the same on every run: half spread evenly over the country's
 // box, half in Gaussian crowds around its towns; and the phone's map viewport around a point.
-import { TOWNS } from "../dev-backend/seed/seed_sightings";
+import { TOWNS, mulberry32 } from "../dev-backend/seed/seed_sightings";
 import type { ClusterItem } from "../src/platform/cluster_index";
 import type { MapBounds, MapPosition } from "../src/platform/map_view";
 import { MemoryMapView } from "../src/platform/memory_map_view";
@@ -12,17 +12,6 @@ const CROWD_SIGMA_DEGREES = 0.04;
 
 export const MAP_CENTER: MapPosition = { latitude: 47.6964719, longitude: 13.3457347 };
 export const GRAZ: MapPosition = { latitude: 47.071, longitude: 15.439 };
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 export function benchPositions(count = PLACE_COUNT): MapPosition[] {
   const random = mulberry32(0x6d61_7073);

@@ -65,6 +65,17 @@ describe("the browser map", () => {
     await expectVisible(page.getByText(/Zoom: 7$/));
     await expect.poll(() => tiles.length > 0 && page.locator('img.leaflet-tile-loaded[src*="/tiles/7/"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await page.getByText("Kartentipps: 1").count()).toBe(1);
+
+    // The same marker id with a new icon and name changes that marker; an id left out goes.
+    const before = await badge.evaluate((image: HTMLImageElement) => image.src);
+    await page.getByRole("button", { name: "Marker tauschen" }).click();
+    const four = page.getByRole("button", { name: "4 Beobachtungen" });
+    await expectVisible(four);
+    expect(await pin.count()).toBe(0);
+    expect(await badge.count()).toBe(0);
+    expect(await four.evaluate((image: HTMLImageElement) => image.src)).not.toBe(before);
+    await four.click();
+    await expectVisible(page.getByText("Getippt: 4 Beobachtungen"));
   });
 
   it("draws a cluster badge of 95 × 95: a green rim, a white ring, a green disc with the number in white", async () => {

@@ -16,6 +16,8 @@ function MapTestPage() {
   const [mapTaps, setMapTaps] = useState(0);
   const [stops, setStops] = useState(0);
   const [zoom, setZoom] = useState(MAP_INITIAL_CAMERA.zoom);
+  /** The second set of markers: the pin gone, the badge of 4 at the same place. */
+  const [swap, setSwap] = useState<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     let view: MapView | undefined;
@@ -48,6 +50,8 @@ function MapTestPage() {
         { ...PIN, anchor: MARKER_ANCHOR, zIndex: 0, onTap: () => setTapped(PIN.alt) },
         { ...BADGE, icon: badge, anchor: MARKER_ANCHOR, zIndex: 0, onTap: () => setTapped(BADGE.alt) },
       ]);
+      const four = await badges.icon(4);
+      setSwap(() => () => view?.setMarkers([{ ...BADGE, alt: "4 Beobachtungen", icon: four, anchor: MARKER_ANCHOR, zIndex: 0, onTap: () => setTapped("4 Beobachtungen") }]));
     })();
     return () => {
       closed = true;
@@ -60,6 +64,9 @@ function MapTestPage() {
     <main class="e2e-page" style={{ background: "var(--page-background, #f5f5f5)", minHeight: "100%" }}>
       <h1 style={{ margin: "8px 16px", fontSize: "20px" }}>Kartentest</h1>
       <div ref={container} data-testid="map" style={{ width: "100%", height: "560px" }} />
+      <button type="button" disabled={swap === undefined} onClick={() => swap?.()}>
+        Marker tauschen
+      </button>
       <p>Getippt: {tapped}</p>
       <p>Kartentipps: {mapTaps}</p>
       <p>

@@ -128,7 +128,7 @@ const EXPERT_COMMENTS: readonly string[] = [
 ];
 
 /** Small, fast, and the same numbers on every machine. */
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

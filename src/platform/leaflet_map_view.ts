@@ -92,10 +92,12 @@ export class LeafletMapView implements MapView {
       }
       const { marker, spec: before } = shown;
       if (before.position.latitude !== spec.position.latitude || before.position.longitude !== spec.position.longitude) marker.setLatLng(latLngOf(spec.position));
-      if (!sameIcon(before, spec) || before.alt !== spec.alt) {
-        // The alt text is set when the icon is made.
+      if (!sameIcon(before, spec)) marker.setIcon(iconOf(spec));
+      if (before.alt !== spec.alt) {
+        // Leaflet writes the alt text only into an icon element it makes, not into one it reuses.
         marker.options.alt = spec.alt;
-        marker.setIcon(iconOf(spec));
+        const element = marker.getElement();
+        if (element instanceof HTMLImageElement) element.alt = spec.alt;
       }
       if (before.zIndex !== spec.zIndex) marker.setZIndexOffset(spec.zIndex);
       shown.spec = spec;
