@@ -2,6 +2,7 @@
 // import.meta.env, which only Vite provides, so the store benchmark is loaded through Vite's SSR loader.
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
+import { runMapClustersBench } from "./map_clusters.bench";
 import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
 
 const server = await createServer({
@@ -25,6 +26,7 @@ try {
     console.log(`species store in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   }
+  await runMapClustersBench();
   // Node-side code only (build, server, browser): it needs no SSR loader.
   await runAppBuildBench();
   console.log(`\ndone in ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -70,4 +70,17 @@ describe("the built app", () => {
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter(([, attributes, body]) => !/\bsrc=/.test(attributes!) || body!.trim() !== "").map(([tag]) => tag)).toEqual([]);
   });
+
+  it("loads the map's library only with a map, and ships neither clustering library it is measured against", async () => {
+    const files = await builtFiles();
+    const html = await readFile(join(distDir, "index.html"), "utf8");
+    const started = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map(([, path]) => path!);
+    expect(started.length).toBeGreaterThan(0);
+    expect(started.filter((path) => !files.some((file) => file.name === path))).toEqual([]);
+    const holdsLeaflet = ({ text }: { text: string }) => text.includes("leaflet-container");
+    expect(files.filter((file) => started.includes(file.name) && holdsLeaflet(file)).map(({ name }) => name)).toEqual([]);
+    expect(files.filter(holdsLeaflet).length).toBeGreaterThan(0);
+    // Strings of their own that minifying leaves: supercluster's point_count_abbreviated, markercluster's spiderfy.
+    expect(files.filter(({ text }) => text.includes("point_count_abbreviated") || text.includes("spiderfy")).map(({ name }) => name)).toEqual([]);
+  });
 });

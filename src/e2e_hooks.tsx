@@ -72,6 +72,10 @@ export interface E2eHooks {
    * by the user when it has none.
    */
   installSocialSignIns(tokens: { google?: string; facebook?: string }): void;
+  /** A page with the browser's map on the stand-in's tiles and a pin and a badge marker. */
+  pushMapPage(): void;
+  /** The object URL of a cluster badge as the map draws it. */
+  clusterBadgeUrl(count: number): Promise<string>;
 }
 
 declare global {
@@ -99,5 +103,7 @@ export function installE2eHooks(): void {
       const facebookLogin = facebook === undefined ? new MemoryFacebookLogin() : MemoryFacebookLogin.withToken(facebook);
       setPlatform({ ...platform(), googleSignIn, facebookLogin });
     },
+    pushMapPage: () => void import("./e2e_map").then((map) => map.pushMapPage()),
+    clusterBadgeUrl: (count) => import("./e2e_map").then((map) => map.clusterBadgeUrl(count)),
   };
 }

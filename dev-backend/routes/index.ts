@@ -10,8 +10,9 @@ import { oauthRoutes } from "./oauth";
 import type { BackendRoutes, RouteArea } from "./routes";
 import { signInRoutes } from "./sign_in";
 import { sightingRoutes } from "./sightings";
+import { tileRoutes } from "./tiles";
 
-const AREAS: readonly RouteArea[] = [healthRoutes, oauthRoutes, signInRoutes, accountRoutes, catalogueRoutes, sightingRoutes, commentLikeRoutes, communityRoutes, contentRoutes];
+const AREAS: readonly RouteArea[] = [healthRoutes, oauthRoutes, signInRoutes, accountRoutes, catalogueRoutes, sightingRoutes, commentLikeRoutes, communityRoutes, contentRoutes, tileRoutes];
 
 export function registerRoutes(routes: BackendRoutes): void {
   for (const area of AREAS) area(routes);

@@ -132,7 +132,7 @@ const EXPERT_COMMENTS: readonly string[] = [
 ];
 
 /** Small, fast, and the same numbers on every machine. */
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -169,6 +169,22 @@ class Dice {
     return taken;
   }
 }
+
+/** One spot in the Lobau that three sightings share to the metre. */
+const SHARED_SPOT = { lat: 48.1875, long: 16.4862 } as const;
+
+/**
+ * Sightings beside the generated ones, for the map: three at one spot and two without a position.
+ * Newer than every generated one, so they take the last ids and the dice of the others stay as
+ * they were; all by the least keen member.
+ */
+export const MAP_SIGHTINGS: readonly { speciesId: number; location: string; stateId: number; date: string; at: { lat: number; long: number } | undefined }[] = [
+  { speciesId: 49, location: "Wien, Lobau", stateId: 9, date: "2025-11-02 10:12:00", at: SHARED_SPOT },
+  { speciesId: 83, location: "Wien, Lobau", stateId: 9, date: "2025-11-02 16:40:00", at: SHARED_SPOT },
+  { speciesId: 49, location: "Wien, Lobau", stateId: 9, date: "2025-11-03 11:05:00", at: SHARED_SPOT },
+  { speciesId: 83, location: "Lunz am See", stateId: 3, date: "2025-11-08 17:20:00", at: undefined },
+  { speciesId: 49, location: "Graz", stateId: 6, date: "2025-11-15 12:30:00", at: undefined },
+];
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -258,6 +274,24 @@ export function seedSightings(memberIds: readonly number[], species: readonly Sp
       gpsLat: round(town.lat + (dice.float() * 2 - 1) * JITTER_DEGREES, 6),
       gpsLong: round(town.long + (dice.float() * 2 - 1) * JITTER_DEGREES, 6),
       isVerified: !isOpen && dice.chance(VERIFIED_SHARE),
+      campaignId: 0,
+    });
+  }
+  // Not the last member, who must stay without sightings, and nobody whose list a test counts.
+  const mapOwner = members[Math.max(0, members.length - 2)]!;
+  for (const extra of MAP_SIGHTINGS) {
+    if (!species.some((candidate) => candidate.id === extra.speciesId)) continue;
+    drafts.push({
+      memberId: mapOwner,
+      butterflyId: extra.speciesId,
+      photo: { kind: "species", speciesId: extra.speciesId, index: 0 },
+      location: extra.location,
+      stateId: extra.stateId,
+      date: extra.date,
+      note: "",
+      gpsLat: extra.at?.lat ?? NONE,
+      gpsLong: extra.at?.long ?? NONE,
+      isVerified: true,
       campaignId: 0,
     });
   }

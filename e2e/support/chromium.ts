@@ -27,11 +27,11 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
 // connection costs time; the GPU and QUIC are of no use headless on loopback.
 const FLAGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-gpu", "--disable-quic"];
 
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: FLAGS,
+    args: [...FLAGS, ...extraArgs],
     // Chromium's sandbox refuses to start as root; everyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
   });

@@ -30,5 +30,7 @@ export function createBrowserPlatform(): Platform {
     facebookLogin: createFacebookLogin(),
     share: createBrowserShare(),
     urlLauncher: createBrowserUrlLauncher(),
+    // Its own chunk, with Leaflet and its style sheet: nothing of the map loads before a map is made.
+    maps: () => import("./browser_map_services").then((module) => module.browserMapServices),
   };
 }

@@ -3,6 +3,7 @@ import { MemoryFacebookLogin } from "./facebook_login";
 import { createMemoryFiles } from "./files";
 import { createHttp } from "./http";
 import { createMemoryKeyValueStore } from "./key_value_store";
+import { createMemoryMapServices } from "./memory_map_view";
 import { Navigator } from "./navigator";
 import { openMemoryObjectStore } from "./object_store";
 import { Overlay } from "./overlay";
@@ -18,6 +19,7 @@ export function createMemoryPlatform(): Platform {
   const navigator = new Navigator();
   const keyValueStore = createMemoryKeyValueStore();
   const objectStores = new Map<string, ReturnType<typeof openMemoryObjectStore>>();
+  const maps = createMemoryMapServices();
   return {
     // One store per platform, so reopening sees what was written, as after an app restart.
     openKeyValueStore: async () => keyValueStore,
@@ -40,5 +42,6 @@ export function createMemoryPlatform(): Platform {
     facebookLogin: new MemoryFacebookLogin(),
     share: new MemoryShare(),
     urlLauncher: new MemoryUrlLauncher(),
+    maps: async () => maps,
   };
 }

@@ -3,6 +3,7 @@ import type { FacebookLogin } from "./facebook_login";
 import type { Files } from "./files";
 import type { Http } from "./http";
 import type { KeyValueStore } from "./key_value_store";
+import type { MapServices } from "./map_view";
 import type { Navigator } from "./navigator";
 import type { ObjectStore } from "./object_store";
 import type { Overlay } from "./overlay";
@@ -32,6 +33,8 @@ export interface Platform {
   readonly facebookLogin?: FacebookLogin;
   readonly share?: Share;
   readonly urlLauncher?: UrlLauncher;
+  /** Map views and the canvas of their marker icons, loaded on first use; `mapServices()` gives a memory map without them. */
+  readonly maps?: () => Promise<MapServices>;
 }
 
 let current: Platform | undefined;

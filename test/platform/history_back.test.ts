@@ -54,7 +54,11 @@ class FakeBrowser implements HistoryLike, PopStateSource {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+// Turns of the event loop rather than a time: a traversal may start another one, and a busy
+// machine would let a timed wait run out before the chain has played out.
+const settle = async () => {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 describe("bindBackButton", () => {
   let navigator: Navigator<string>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KEEN_MEMBER_SIGHTINGS, TOWNS, SEED_SIGHTING_COUNT, seedSightings } from "../../../dev-backend/seed/seed_sightings";
+import { KEEN_MEMBER_SIGHTINGS, MAP_SIGHTINGS, TOWNS, SEED_SIGHTING_COUNT, seedSightings } from "../../../dev-backend/seed/seed_sightings";
 import { createBackendState } from "../../../dev-backend/state/backend_state";
 import { NONE } from "../../../dev-backend/state/sightings_state";
 
@@ -18,7 +18,7 @@ describe("seed sightings", () => {
   });
 
   it("cover all nine federal states, with a few left open for the community", () => {
-    expect(sightings).toHaveLength(SEED_SIGHTING_COUNT);
+    expect(sightings).toHaveLength(SEED_SIGHTING_COUNT + MAP_SIGHTINGS.length);
     expect(new Set(sightings.map((s) => s.stateId))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]));
     const open = sightings.filter((s) => s.butterflyId === NONE).length;
     expect(open).toBeGreaterThan(0);
@@ -29,8 +29,10 @@ describe("seed sightings", () => {
     for (const s of sightings) {
       const town = TOWNS[s.stateId]!.find((t) => t.name === s.location)!;
       expect(town, s.location).toBeDefined();
-      expect(Math.abs(s.gpsLat - town.lat)).toBeLessThanOrEqual(0.0101);
-      expect(Math.abs(s.gpsLong - town.long)).toBeLessThanOrEqual(0.0101);
+      if (s.gpsLat !== NONE) {
+        expect(Math.abs(s.gpsLat - town.lat)).toBeLessThanOrEqual(0.0101);
+        expect(Math.abs(s.gpsLong - town.long)).toBeLessThanOrEqual(0.0101);
+      }
       expect(s.date).toMatch(/^202[3-5]-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       expect(memberIds).toContain(s.memberId);
       const shown = speciesById.get(s.photo.kind === "species" ? s.photo.speciesId : -2)!;
@@ -57,6 +59,15 @@ describe("seed sightings", () => {
   it("give the community both ends of the badges; the first member keeps her own", () => {
     const held = (memberId: number | undefined) => sightings.filter((s) => s.memberId === memberId).length;
     expect([held(memberIds[0]), held(memberIds[1]), held(memberIds.at(-1))]).toEqual([96, KEEN_MEMBER_SIGHTINGS, 0]);
+  });
+
+  it("end with the map's own: the newest five: three at one spot and two without a position, all of one member no list counts", () => {
+    const newest = sightings.slice(0, MAP_SIGHTINGS.length);
+    expect(newest.every((s) => s.memberId === memberIds.at(-2) && s.isVerified)).toBe(true);
+    expect(newest.filter((s) => s.gpsLat === NONE && s.gpsLong === NONE)).toHaveLength(2);
+    const spots = new Map<string, number>();
+    for (const s of sightings) spots.set(`${s.gpsLat},${s.gpsLong}`, (spots.get(`${s.gpsLat},${s.gpsLong}`) ?? 0) + 1);
+    expect([...spots].filter(([spot, count]) => count > 1 && spot !== `${NONE},${NONE}`).map(([, count]) => count)).toEqual([3]);
   });
 
   it("seeds nothing without members or species", () => {

@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { crc32 } from "../../../dev-backend/images/png";
 import { artworkFiles, renderSvgToPng, type ArtworkFile } from "../../../scripts/build/artwork";
 import { buildApp } from "../../../scripts/build_app";
+import { decodePng } from "../../support/png";
 import { CommonValues, type LabelIconTable } from "../../../src/common/common_values";
 import { S } from "../../../src/generated/l10n";
 import { BADGE_1000_SIGHTINGS, BADGE_100_SIGHTINGS, BADGE_1_SIGHTING } from "../../../src/model/user";
@@ -87,6 +86,7 @@ const SCREEN_ASSETS = [
   "assets/icons/icon_unlike_orange.png",
   "assets/icons/icon_veranstaltungen.png",
   "assets/icons/location_orange.png",
+  "assets/icons/map_marker_pin.png",
   "assets/icons/wastepaper_delete_orange.png",
   "assets/images/MainBackground.png",
   "assets/images/grass.png",
@@ -113,59 +113,9 @@ const PNGS = NAMED.filter((path) => path.endsWith(".png"));
 // Files above this size are left out of the service worker's precache.
 const PRECACHE_LIMIT = 2 * 1024 * 1024;
 
-interface DecodedPng {
-  readonly width: number;
-  readonly height: number;
-  /** Fraction of pixels that are not fully transparent. */
-  readonly inked: number;
-}
-
-/** Decodes an 8-bit RGB or RGBA PNG all the way, checksums and row filters included. */
-function decodePng(png: Uint8Array): DecodedPng {
-  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (!signature.every((byte, i) => png[i] === byte)) throw new Error("not a PNG signature");
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  let offset = 8;
-  let header: { width: number; height: number; channels: number } | undefined;
-  const data: Uint8Array[] = [];
-  let ended = false;
-  while (offset < png.length && !ended) {
-    const length = view.getUint32(offset);
-    const type = String.fromCharCode(...png.subarray(offset + 4, offset + 8));
-    if (crc32(png, offset + 4, offset + 8 + length) !== view.getUint32(offset + 8 + length)) throw new Error(`bad checksum in ${type}`);
-    const body = png.subarray(offset + 8, offset + 8 + length);
-    if (type === "IHDR") {
-      const [depth, colour, , , interlace] = body.subarray(8, 13);
-      if (depth !== 8 || (colour !== 2 && colour !== 6) || interlace !== 0) throw new Error(`unsupported IHDR ${depth}/${colour}/${interlace}`);
-      header = { width: view.getUint32(offset + 8), height: view.getUint32(offset + 12), channels: colour === 6 ? 4 : 3 };
-    }
-    if (type === "IDAT") data.push(body);
-    if (type === "IEND") ended = true;
-    offset += 12 + length;
-  }
-  if (header === undefined || !ended) throw new Error("missing IHDR or IEND");
-  const { width, height, channels } = header;
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  if (raw.length !== height * (stride + 1)) throw new Error(`image data is ${raw.length} bytes, not ${height * (stride + 1)}`);
-  const pixels = new Uint8Array(height * stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]!;
-    for (let x = 0; x < stride; x++) {
-      const value = raw[y * (stride + 1) + 1 + x]!;
-      const a = x >= channels ? pixels[y * stride + x - channels]! : 0;
-      const b = y > 0 ? pixels[(y - 1) * stride + x]! : 0;
-      const c = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels]! : 0;
-      const paeth = () => {
-        const p = a + b - c;
-        const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-        return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      };
-      const predictor = [0, a, b, (a + b) >> 1, -1][filter];
-      if (predictor === undefined) throw new Error(`bad row filter ${filter}`);
-      pixels[y * stride + x] = (value + (filter === 4 ? paeth() : predictor)) & 0xff;
-    }
-  }
+/** Fraction of pixels that are not fully transparent. */
+function inkedShare(png: Uint8Array): { width: number; height: number; inked: number } {
+  const { width, height, channels, pixels } = decodePng(png);
   let inked = 0;
   for (let i = 0; i < width * height; i++) if (channels === 3 || pixels[i * channels + 3]! > 0) inked++;
   return { width, height, inked: inked / (width * height) };
@@ -191,7 +141,7 @@ describe("the artwork", () => {
     expect(source).not.toMatch(/<text\b/);
     const png = file.render();
     expect(png.length).toBeLessThan(PRECACHE_LIMIT);
-    const decoded = decodePng(png);
+    const decoded = inkedShare(png);
     const size = svgSize(source);
     expect(size.width).toBeGreaterThan(0);
     expect({ width: decoded.width, height: decoded.height }).toEqual(size);
@@ -238,7 +188,7 @@ describe("artworkFiles", () => {
       ["assets/logos/mark.svg", "image/svg+xml"],
       ["assets/icons/Deep/one.png", "image/png"],
     ]);
-    expect(decodePng(made[2]!.render())).toEqual({ width: 6, height: 4, inked: 1 });
+    expect(inkedShare(made[2]!.render())).toEqual({ width: 6, height: 4, inked: 1 });
   });
 
   it("renderSvgToPng refuses a document that is not SVG", () => {

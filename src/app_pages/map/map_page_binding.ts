@@ -1,0 +1,9 @@
+import { platform } from "../../platform/platform";
+import { RouteBinding } from "../../platform/screen_controller";
+import { MapPageController } from "./map_page_controller";
+
+export class MapPageBinding extends RouteBinding {
+  dependencies(): void {
+    platform().registry.put(MapPageController, () => new MapPageController());
+  }
+}
