@@ -1,8 +1,11 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
 import { createFacebookLogin } from "./facebook_login";
 import { createOpfsFiles } from "./files";
+import { createHttpGeocoder } from "./geocoder";
 import { createHttp } from "./http";
+import { createBrowserImageCodec } from "./image_codec";
 import { createBrowserKeyValueStore } from "./key_value_store";
+import { createBrowserLocation } from "./location";
 import { Navigator } from "./navigator";
 import { openIndexedDbObjectStore } from "./object_store";
 import { Overlay } from "./overlay";
@@ -30,5 +33,8 @@ export function createBrowserPlatform(): Platform {
     facebookLogin: createFacebookLogin(),
     share: createBrowserShare(),
     urlLauncher: createBrowserUrlLauncher(),
+    location: createBrowserLocation(),
+    createGeocoder: (baseUrl) => createHttpGeocoder(createHttp(baseUrl)),
+    imageCodec: createBrowserImageCodec(),
   };
 }

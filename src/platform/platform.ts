@@ -1,8 +1,11 @@
 // The one Platform object through which the app reaches every device and toolkit service.
 import type { FacebookLogin } from "./facebook_login";
 import type { Files } from "./files";
+import type { Geocoder } from "./geocoder";
 import type { Http } from "./http";
+import type { ImageCodec } from "./image_codec";
 import type { KeyValueStore } from "./key_value_store";
+import type { Location } from "./location";
 import type { Navigator } from "./navigator";
 import type { ObjectStore } from "./object_store";
 import type { Overlay } from "./overlay";
@@ -32,6 +35,12 @@ export interface Platform {
   readonly facebookLogin?: FacebookLogin;
   readonly share?: Share;
   readonly urlLauncher?: UrlLauncher;
+  // Optional likewise: `location()` then reports no location service, `geocoder()` finds nothing and
+  // `imageCodec()` fails every operation.
+  readonly location?: Location;
+  /** The geocoder whose address is `baseUrl`. */
+  createGeocoder?(baseUrl: string): Geocoder;
+  readonly imageCodec?: ImageCodec;
 }
 
 let current: Platform | undefined;
