@@ -5,13 +5,14 @@ import { catalogueRoutes } from "./catalogue";
 import { commentLikeRoutes } from "./comments_likes";
 import { communityRoutes } from "./community";
 import { contentRoutes } from "./content";
+import { geocodeRoutes } from "./geocode";
 import { healthRoutes } from "./health";
 import { oauthRoutes } from "./oauth";
 import type { BackendRoutes, RouteArea } from "./routes";
 import { signInRoutes } from "./sign_in";
 import { sightingRoutes } from "./sightings";
 
-const AREAS: readonly RouteArea[] = [healthRoutes, oauthRoutes, signInRoutes, accountRoutes, catalogueRoutes, sightingRoutes, commentLikeRoutes, communityRoutes, contentRoutes];
+const AREAS: readonly RouteArea[] = [healthRoutes, oauthRoutes, signInRoutes, accountRoutes, catalogueRoutes, sightingRoutes, commentLikeRoutes, communityRoutes, contentRoutes, geocodeRoutes];
 
 export function registerRoutes(routes: BackendRoutes): void {
   for (const area of AREAS) area(routes);
