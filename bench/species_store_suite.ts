@@ -42,7 +42,7 @@ function traits(seed: number, count: number, max: number): number[] {
 }
 
 /** A catalogue of the size of a large fauna, texts of a few kilobytes each. */
-function makeCatalogue(): Butterfly[] {
+export function makeCatalogue(): Butterfly[] {
   return Array.from({ length: SPECIES }, (_, i) => new Butterfly({
     id: 0, apiId: 10_000 + i, family: `Familie ${i % 17}`, familyLat: `Familia${i % 17}idae`, familyId: (i % 17) + 1,
     frequency: i % 3 === 0 ? "häufig" : "selten", name: `Großer Falter ${i}`, latName: `Papilio exemplaris ${i}`,
