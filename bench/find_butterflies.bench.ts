@@ -61,10 +61,14 @@ export async function runFindButterfliesBench(log: (line: string) => void = cons
   log("");
   log(`trait matcher, ${catalogue.length.toLocaleString("en")} species, Node ${process.version}; goal p99 ≤ ${FIND_P99_GOAL_MS} ms`);
   let allMet = true;
-  for (const query of queries(catalogue)) {
+  const table = queries(catalogue).map((query) => {
     let found = 0;
     const search = () => FindButterfliesHelper.findFor(query.result, (list) => (found = list.length), { otherSource: catalogue });
-    for (let i = 0; i < WARM_UP_RUNS; i++) search();
+    return { name: query.name, search, found: () => found };
+  });
+  // Every query warms up before any is timed, so no row pays for the compiler meeting a new path.
+  for (const { search } of table) for (let i = 0; i < WARM_UP_RUNS; i++) search();
+  for (const { name, search, found } of table) {
     const samples: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const start = performance.now();
@@ -75,7 +79,7 @@ export async function runFindButterfliesBench(log: (line: string) => void = cons
     const p99 = percentile(samples, 0.99);
     const met = p99 <= FIND_P99_GOAL_MS;
     allMet &&= met;
-    log(`  ${query.name.padEnd(34)} ${String(found).padStart(5)} found  p50 ${ms(percentile(samples, 0.5)).padStart(7)} ms  p99 ${ms(p99).padStart(7)} ms  ${met ? "ok" : "OVER"}`);
+    log(`  ${name.padEnd(34)} ${String(found()).padStart(5)} found  p50 ${ms(percentile(samples, 0.5)).padStart(7)} ms  p99 ${ms(p99).padStart(7)} ms  ${met ? "ok" : "OVER"}`);
   }
   return allMet;
 }

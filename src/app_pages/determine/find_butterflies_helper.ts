@@ -44,6 +44,13 @@ export class FindButterfliesHelper {
   private readonly liveSpaceId: number;
   private readonly flyTimeId: number;
   private readonly familyId: number;
+  // How many options each multi-choice table has; choosing them all excludes nothing.
+  private readonly optionCounts = {
+    topColors: CommonValues.butterflyColors.size,
+    bottomColors: CommonValues.butterflyColorsBottom.size,
+    wingDrawings: CommonValues.wingDrawings.size,
+    wingShapes: CommonValues.wingShapes.size,
+  };
 
   constructor(
     readonly name: string,
@@ -99,13 +106,12 @@ export class FindButterfliesHelper {
     const query = this.name.toLowerCase();
     const found = this.foundButterflies;
     for (const butterfly of source) {
-      // Lower-casing keeps white space and makes none, so trimming after it is trimming before it.
-      const lowerName = butterfly.name.toLowerCase();
-      if (lowerName.trim() === query) {
+      const match = nameMatch(butterfly.name, query);
+      if (match === "exact") {
         found.push(butterfly);
         continue;
       }
-      if (lowerName !== "" && !lowerName.includes(query)) continue;
+      if (match === "none") continue;
       if (!this.passesTraits(butterfly)) continue;
       found.push(butterfly);
       debugPrint(`foundButterflies: ${found.length}`);
@@ -160,25 +166,37 @@ export class FindButterfliesHelper {
   }
 
   findTopColor(butterfly: Butterfly): boolean {
-    return passesMultiChoice(butterfly.colorTops, this.topColors, CommonValues.butterflyColors.size);
+    return passesMultiChoice(butterfly.colorTops, this.topColors, this.optionCounts.topColors);
   }
 
   findBottomColor(butterfly: Butterfly): boolean {
-    return passesMultiChoice(butterfly.colorBottoms, this.bottomColors, CommonValues.butterflyColorsBottom.size);
+    return passesMultiChoice(butterfly.colorBottoms, this.bottomColors, this.optionCounts.bottomColors);
   }
 
   findWingDrawing(butterfly: Butterfly): boolean {
-    return passesMultiChoice(butterfly.wingDrawings, this.wingDrawings, CommonValues.wingDrawings.size);
+    return passesMultiChoice(butterfly.wingDrawings, this.wingDrawings, this.optionCounts.wingDrawings);
   }
 
   findWingShape(butterfly: Butterfly): boolean {
-    return passesMultiChoice(butterfly.wingShapes, this.wingShapes, CommonValues.wingShapes.size);
+    return passesMultiChoice(butterfly.wingShapes, this.wingShapes, this.optionCounts.wingShapes);
   }
 
   /** A species without family (-1) never passes a chosen family. */
   private passesFamily(butterfly: Butterfly): boolean {
     return this.family === "" || butterfly.familyId === this.familyId;
   }
+}
+
+/**
+ * "exact": the trimmed, lower-cased name is the lower-cased query; "part": the name holds it, or is
+ * empty; "none": the species is dropped. Lower-casing keeps white space and makes none, so trimming
+ * after it is trimming before it, and every name holds the empty query.
+ */
+function nameMatch(name: string, query: string): "exact" | "part" | "none" {
+  if (query === "") return name.trim() === "" ? "exact" : "part";
+  const lowerName = name.toLowerCase();
+  if (lowerName.trim() === query) return "exact";
+  return name === "" || lowerName.includes(query) ? "part" : "none";
 }
 
 /** An empty list or nothing chosen passes; else the chosen id must be among the species' ids. */
