@@ -12,6 +12,7 @@ import { ScreenController } from "../../platform/screen_controller";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { ButterflyDetermineConfig } from "../../routes/page_configs";
 
+type ListedField = "stateId" | "altitudeId" | "familyId";
 type SingleField = "sizeId" | "livingEnvironmentId" | "flyTimeId";
 type MultiField = "topColors" | "bottomColors" | "wingDrawings" | "wingShapes";
 
@@ -113,8 +114,7 @@ export class ButterflyDeterminePageController extends ScreenController {
   }
 
   set selectedState(value: IdName | undefined) {
-    this._selectedState.value = value;
-    this.result.stateId = value?.id;
+    this.choose(this._selectedState, "stateId", value);
   }
 
   get selectedAltitude(): IdName | undefined {
@@ -122,8 +122,7 @@ export class ButterflyDeterminePageController extends ScreenController {
   }
 
   set selectedAltitude(value: IdName | undefined) {
-    this._selectedAltitude.value = value;
-    this.result.altitudeId = value?.id;
+    this.choose(this._selectedAltitude, "altitudeId", value);
   }
 
   get selectedFamily(): IdName | undefined {
@@ -131,8 +130,7 @@ export class ButterflyDeterminePageController extends ScreenController {
   }
 
   set selectedFamily(value: IdName | undefined) {
-    this._selectedFamily.value = value;
-    this.result.familyId = value?.id;
+    this.choose(this._selectedFamily, "familyId", value);
   }
 
   get selectedSize(): IdNameImage | undefined {
@@ -222,6 +220,12 @@ export class ButterflyDeterminePageController extends ScreenController {
   /** "Los geht's": the page closes and its opener gets the result, chosen traits or none. */
   _onPressedLetsGo(): void {
     AppPagesOpener.closePage({ pageResult: this.result });
+  }
+
+  /** A radio list: the given option, or none, is the choice. */
+  private choose(selection: Signal<IdName | undefined>, field: ListedField, value: IdName | undefined): void {
+    selection.value = value;
+    this.result[field] = value?.id;
   }
 
   /** Options are the same when their ids are, so a restored entry toggles like one picked here. */

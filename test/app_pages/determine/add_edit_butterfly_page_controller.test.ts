@@ -341,9 +341,11 @@ describe("saving a new sighting", () => {
     expect(stored?.contentType).toBe(type);
     expect(codec.compressions).toEqual(size > LIMIT ? [{ byteCount: size, options: SIGHTING_COMPRESSION }] : []);
     if (compressed) expect(headerSize(stored!.bytes)).toEqual({ width: 1920, height: 1440 });
-    else expect(stored!.bytes).toEqual(photo);
+    // Compared as buffers: an element-wise comparison of 1.5 MB takes seconds.
+    else expect(Buffer.from(stored!.bytes).equals(Buffer.from(photo))).toBe(true);
     // The thank-you page shows what was uploaded.
-    expect(views.thanked).toEqual([c.photo.value]);
+    expect(views.thanked).toHaveLength(1);
+    expect(views.thanked[0]).toBe(c.photo.value);
     expect(imageTypeOf(views.thanked[0]!)).toBe(type);
   });
 
