@@ -12,6 +12,7 @@ import { DbProvider } from "../../repositories/db/db_provider";
 export const MANY_FOUND_BUTTERFLIES = 50;
 
 export type FoundButterfliesCallback = (found: Butterfly[]) => void;
+type Criterion = (butterfly: Butterfly) => boolean;
 
 /** The id a criterion's decimal text names; NaN (equal to no id) for a text no id is written as. */
 function idOfText(text: string): number {
@@ -44,6 +45,8 @@ export class FindButterfliesHelper {
   private readonly liveSpaceId: number;
   private readonly flyTimeId: number;
   private readonly familyId: number;
+  /** The criteria something is chosen for, in their order: the others pass every species. */
+  private readonly chosenCriteria: readonly Criterion[];
   // How many options each multi-choice table has; choosing them all excludes nothing.
   private readonly optionCounts = {
     topColors: CommonValues.butterflyColors.size,
@@ -74,6 +77,19 @@ export class FindButterfliesHelper {
     this.liveSpaceId = idOfText(liveSpace);
     this.flyTimeId = idOfText(flyTime);
     this.familyId = idOfText(family);
+    const criteria: [chosen: boolean, check: Criterion][] = [
+      [state !== "", this.findState],
+      [altitude !== "", this.findAltitude],
+      [size !== "", this.findSize],
+      [isNarrowing(topColors, this.optionCounts.topColors), this.findTopColor],
+      [isNarrowing(bottomColors, this.optionCounts.bottomColors), this.findBottomColor],
+      [isNarrowing(wingDrawings, this.optionCounts.wingDrawings), this.findWingDrawing],
+      [isNarrowing(wingShapes, this.optionCounts.wingShapes), this.findWingShape],
+      [liveSpace !== "", this.findLiveSpace],
+      [flyTime !== "", this.findFlyTime],
+      [family !== "", this.passesFamily],
+    ];
+    this.chosenCriteria = criteria.filter(([chosen]) => chosen).map(([, check]) => check.bind(this));
   }
 
   /**
@@ -131,18 +147,8 @@ export class FindButterfliesHelper {
 
   /** The criteria in their order; the first that fails decides. */
   private passesTraits(butterfly: Butterfly): boolean {
-    return (
-      this.findState(butterfly) &&
-      this.findAltitude(butterfly) &&
-      this.findSize(butterfly) &&
-      this.findTopColor(butterfly) &&
-      this.findBottomColor(butterfly) &&
-      this.findWingDrawing(butterfly) &&
-      this.findWingShape(butterfly) &&
-      this.findLiveSpace(butterfly) &&
-      this.findFlyTime(butterfly) &&
-      this.passesFamily(butterfly)
-    );
+    for (const passes of this.chosenCriteria) if (!passes(butterfly)) return false;
+    return true;
   }
 
   findState(butterfly: Butterfly): boolean {
@@ -203,6 +209,11 @@ function nameMatch(name: string, query: string): "exact" | "part" | "none" {
 function passesSingleChoice(ids: readonly number[], text: string, id: number): boolean {
   if (ids.length === 0 || text === "") return true;
   return ids.includes(id);
+}
+
+/** A selection that can exclude a species: some options, not all of them. */
+function isNarrowing(selected: readonly IdNameImage[], optionCount: number): boolean {
+  return selected.length > 0 && selected.length !== optionCount;
 }
 
 /**
