@@ -18,6 +18,8 @@ try {
   const started = performance.now();
   const { runSpeciesStoreBench } = (await server.ssrLoadModule("/bench/species_store.bench.ts")) as typeof import("./species_store.bench");
   await runSpeciesStoreBench();
+  const { runFindButterfliesBench } = (await server.ssrLoadModule("/bench/find_butterflies.bench.ts")) as typeof import("./find_butterflies.bench");
+  if (!(await runFindButterfliesBench())) process.exitCode = 1;
   // Node-side code only (server, browser); the page gets the app's modules from its own Vite server.
   // A failure here, a time-out included, still leaves the build figures to run.
   try {

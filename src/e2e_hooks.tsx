@@ -9,6 +9,7 @@ import { Sighting } from "./model/sighting";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
 import { MemoryFacebookLogin } from "./platform/facebook_login";
+import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
 import { overrideSettings } from "./settings";
@@ -52,6 +53,49 @@ function SightingTilesPage() {
   );
 }
 
+/** A picture drawn in the page: blocks of changing colour, so that it does not compress to almost nothing. */
+async function drawnPicture(width: number, height: number, type: "image/png" | "image/jpeg"): Promise<Uint8Array> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext("2d")!;
+  for (let y = 0; y < height; y += 20) {
+    for (let x = 0; x < width; x += 20) {
+      context.fillStyle = `rgb(${(x * 7 + y * 3) % 256}, ${(x * y) % 256}, ${(y * 5) % 256})`;
+      context.fillRect(x, y, 20, 20);
+    }
+  }
+  const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((made) => (made ? resolve(made) : reject(new Error("no picture"))), type, 0.95));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** An APP1 segment holding only the EXIF orientation tag, put right after the JPEG's start marker. */
+function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const exif = [
+    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, // APP1, length 34, "Exif\0\0"
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF header, IFD0 at 8
+    0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // one entry: Orientation, SHORT
+    0x00, 0x00, 0x00, 0x00, // no next IFD
+  ];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]);
+}
+
+const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0x00, 0x00];
+
+function holdsExif(bytes: Uint8Array): boolean {
+  for (let i = 0; i + EXIF_HEADER.length <= bytes.length; i++) if (EXIF_HEADER.every((byte, k) => bytes[i + k] === byte)) return true;
+  return false;
+}
+
+export interface ImageCodecRun {
+  readonly inputBytes: number;
+  readonly inputSize: ImageSize;
+  readonly outputBytes: number;
+  readonly outputHead: readonly number[];
+  readonly outputSize: ImageSize;
+  readonly outputHasExif: boolean;
+}
+
 export interface E2eHooks {
   pushPage(title: string): void;
   pushNamed(name: string): void;
@@ -76,6 +120,11 @@ export interface E2eHooks {
   pushMapPage(): void;
   /** The object URL of a cluster badge as the map draws it. */
   clusterBadgeUrl(count: number): Promise<string>;
+  /**
+   * The platform's image codec on a picture drawn in the page: a PNG, or with `exifOrientation` a
+   * JPEG whose EXIF names that orientation; compressed as a sighting photo is.
+   */
+  runImageCodec(picture: { width: number; height: number; exifOrientation?: number }, options: { quality: number; minWidth: number; minHeight: number }): Promise<ImageCodecRun>;
 }
 
 declare global {
@@ -105,5 +154,21 @@ export function installE2eHooks(): void {
     },
     pushMapPage: () => void import("./e2e_map").then((map) => map.pushMapPage()),
     clusterBadgeUrl: (count) => import("./e2e_map").then((map) => map.clusterBadgeUrl(count)),
+    runImageCodec: async ({ width, height, exifOrientation }, options) => {
+      const codec = imageCodec();
+      const input =
+        exifOrientation === undefined
+          ? await drawnPicture(width, height, "image/png")
+          : withExifOrientation(await drawnPicture(width, height, "image/jpeg"), exifOrientation);
+      const output = await codec.compress(input, options);
+      return {
+        inputBytes: input.length,
+        inputSize: await codec.decode(input),
+        outputBytes: output.length,
+        outputHead: [...output.subarray(0, 3)],
+        outputSize: await codec.decode(output),
+        outputHasExif: holdsExif(output),
+      };
+    },
   };
 }

@@ -8,6 +8,7 @@ import { formFields, formText, type FormFields } from "../http/form";
 import { jsonError, unauthenticated } from "../http/json";
 import { serverDateOf } from "../seed/seed_sightings";
 import type { BackendState } from "../state/backend_state";
+import { distanceKm } from "../state/gazetteer";
 import { NONE, type StoredSighting } from "../state/sightings_state";
 import type { BackendRoutes } from "./routes";
 import {
@@ -134,15 +135,6 @@ function decimalQuery(c: AnyContext, name: string, bound: number): number | unde
   if (text === undefined || !DECIMAL.test(text)) return undefined;
   const value = Number(text);
   return Math.abs(value) <= bound ? value : undefined;
-}
-
-/** Distance on the globe in km, for ordering by nearness. */
-function distanceKm(lat1: number, long1: number, lat2: number, long2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLong = (long2 - long1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLong / 2) ** 2;
-  return 12_742 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /** Sightings with a position, nearest to "gps_lat"/"gps_long" first. */
@@ -273,13 +265,14 @@ function readChanges(state: BackendState, fields: FormFields): SightingChanges |
   return changes;
 }
 
-const PHOTO_TYPES: Readonly<Record<string, string>> = { ".jpg": "image/jpeg", ".jpeg": "image/jpeg", ".png": "image/png" };
+const PHOTO_SIGNATURES: readonly { readonly bytes: readonly number[]; readonly contentType: string; readonly extension: string }[] = [
+  { bytes: [0xff, 0xd8, 0xff], contentType: "image/jpeg", extension: ".jpg" },
+  { bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], contentType: "image/png", extension: ".png" },
+];
 
-function photoTypeOf(fileName: string): { extension: string; contentType: string } {
-  const dot = fileName.lastIndexOf(".");
-  const extension = dot < 0 ? "" : fileName.slice(dot).toLowerCase();
-  const contentType = PHOTO_TYPES[extension];
-  return contentType === undefined ? { extension: ".jpg", contentType: "image/jpeg" } : { extension, contentType };
+/** The photo's kind by its first bytes; neither the file name nor the part's declared type is trusted. */
+function photoTypeOf(bytes: Uint8Array): { extension: string; contentType: string } | undefined {
+  return PHOTO_SIGNATURES.find((signature) => signature.bytes.every((byte, i) => bytes[i] === byte));
 }
 
 /** A new sighting with its photo as the file part "image"; the species may be left open. */
@@ -290,6 +283,9 @@ async function uploadSighting(c: Context<AuthEnv>): Promise<Response> {
   const fields = await formFields(c);
   const image = fields["image"];
   if (!(image instanceof Blob) || image.size === 0) return invalidField(c, "image");
+  const bytes = new Uint8Array(await image.arrayBuffer());
+  const photoType = photoTypeOf(bytes);
+  if (photoType === undefined) return invalidField(c, "image");
   const changes = readChanges(state, fields);
   if ("invalid" in changes) return invalidField(c, changes.invalid);
   const campaignText = formText(fields, "campaign_id")?.trim();
@@ -297,10 +293,9 @@ async function uploadSighting(c: Context<AuthEnv>): Promise<Response> {
   if (campaignId === undefined) return invalidField(c, "campaign_id");
 
   const uploadedName = (image as Blob & { name?: string }).name ?? "";
-  const { extension, contentType } = photoTypeOf(uploadedName);
   // Our own name: the client's file name never reaches an address.
-  const name = `${randomUUID()}${extension}`;
-  state.sightings.photos.set(name, { memberId, uploadedName, contentType, bytes: new Uint8Array(await image.arrayBuffer()) });
+  const name = `${randomUUID()}${photoType.extension}`;
+  state.sightings.photos.set(name, { memberId, uploadedName, contentType: photoType.contentType, bytes });
   const sighting = state.sightings.add({
     memberId,
     butterflyId: changes.butterflyId ?? NONE,

@@ -30,6 +30,12 @@ export class FixtureEntry {
     return Number.isSafeInteger(value) ? (value as number) : this.fail(key, "an integer");
   }
 
+  /** A finite number, whole or not. */
+  decimal(key: string): number {
+    const value = this.json[key];
+    return typeof value === "number" && Number.isFinite(value) ? value : this.fail(key, "a number");
+  }
+
   flag(key: string): boolean {
     const value = this.json[key];
     return typeof value === "boolean" ? value : this.fail(key, "true or false");

@@ -1,7 +1,8 @@
-// Seed sightings, made in code from a fixed random seed: the same members and species always give
-// the same sightings, comments and likes. Places are real towns and nature spots of each federal
-// state, each sighting a little off its town; species only where and when they fly.
+// Seed sightings, made in code from a fixed random seed: the same members, species and places always
+// give the same sightings, comments and likes. Places are the gazetteer's towns and nature spots of
+// each federal state, each sighting a little off its place; species only where and when they fly.
 import type { Species } from "../state/species";
+import type { GazetteerPlace } from "./load_gazetteer";
 import { NONE, SightingsState, type NewSighting } from "../state/sightings_state";
 
 export const SEED_SIGHTING_COUNT = 320;
@@ -17,81 +18,6 @@ const VERIFIED_SHARE = 0.7;
 const JITTER_DEGREES = 0.01;
 const FIRST_YEAR = 2023;
 const YEARS = 3;
-
-interface Town {
-  readonly name: string;
-  readonly lat: number;
-  readonly long: number;
-}
-
-/** By federal state id (1 Burgenland … 9 Wien). */
-export const TOWNS: Readonly<Record<number, readonly Town[]>> = {
-  1: [
-    { name: "Eisenstadt", lat: 47.846, long: 16.527 },
-    { name: "Neusiedl am See", lat: 47.948, long: 16.843 },
-    { name: "Illmitz", lat: 47.76, long: 16.8 },
-    { name: "Oberwart", lat: 47.289, long: 16.206 },
-    { name: "Güssing", lat: 47.057, long: 16.324 },
-  ],
-  2: [
-    { name: "Klagenfurt am Wörthersee", lat: 46.624, long: 14.308 },
-    { name: "Villach", lat: 46.61, long: 13.855 },
-    { name: "Spittal an der Drau", lat: 46.798, long: 13.495 },
-    { name: "Wolfsberg", lat: 46.841, long: 14.841 },
-    { name: "Heiligenblut am Großglockner", lat: 47.04, long: 12.843 },
-  ],
-  3: [
-    { name: "St. Pölten", lat: 48.204, long: 15.626 },
-    { name: "Krems an der Donau", lat: 48.41, long: 15.603 },
-    { name: "Baden", lat: 48.006, long: 16.234 },
-    { name: "Zwettl", lat: 48.603, long: 15.169 },
-    { name: "Lunz am See", lat: 47.86, long: 15.03 },
-    { name: "Wiener Neustadt", lat: 47.815, long: 16.243 },
-  ],
-  4: [
-    { name: "Linz", lat: 48.306, long: 14.286 },
-    { name: "Wels", lat: 48.166, long: 14.027 },
-    { name: "Steyr", lat: 48.039, long: 14.419 },
-    { name: "Gmunden", lat: 47.918, long: 13.799 },
-    { name: "Freistadt", lat: 48.511, long: 14.505 },
-  ],
-  5: [
-    { name: "Salzburg", lat: 47.809, long: 13.055 },
-    { name: "Zell am See", lat: 47.324, long: 12.797 },
-    { name: "Bischofshofen", lat: 47.417, long: 13.219 },
-    { name: "Tamsweg", lat: 47.128, long: 13.811 },
-    { name: "Krimml", lat: 47.218, long: 12.174 },
-  ],
-  6: [
-    { name: "Graz", lat: 47.071, long: 15.439 },
-    { name: "Leoben", lat: 47.383, long: 15.091 },
-    { name: "Bad Aussee", lat: 47.61, long: 13.782 },
-    { name: "Schladming", lat: 47.393, long: 13.687 },
-    { name: "Leibnitz", lat: 46.781, long: 15.538 },
-    { name: "Weiz", lat: 47.218, long: 15.625 },
-  ],
-  7: [
-    { name: "Innsbruck", lat: 47.269, long: 11.404 },
-    { name: "Kufstein", lat: 47.583, long: 12.17 },
-    { name: "Lienz", lat: 46.829, long: 12.769 },
-    { name: "Landeck", lat: 47.14, long: 10.566 },
-    { name: "Seefeld in Tirol", lat: 47.33, long: 11.188 },
-  ],
-  8: [
-    { name: "Bregenz", lat: 47.503, long: 9.747 },
-    { name: "Dornbirn", lat: 47.413, long: 9.744 },
-    { name: "Feldkirch", lat: 47.238, long: 9.598 },
-    { name: "Bludenz", lat: 47.155, long: 9.822 },
-    { name: "Lech", lat: 47.208, long: 10.142 },
-  ],
-  9: [
-    { name: "Wien, Lobau", lat: 48.184, long: 16.48 },
-    { name: "Wien, Lainzer Tiergarten", lat: 48.172, long: 16.223 },
-    { name: "Wien, Prater", lat: 48.209, long: 16.41 },
-    { name: "Wien, Steinhofgründe", lat: 48.212, long: 16.282 },
-    { name: "Wien, Donauinsel", lat: 48.23, long: 16.4 },
-  ],
-};
 
 const NOTES: readonly string[] = [
   "",
@@ -210,6 +136,13 @@ function round(value: number, digits: number): number {
   return Math.round(value * factor) / factor;
 }
 
+/** The places of a state; a state without any borrows every place there is. */
+function placesByState(places: readonly GazetteerPlace[]): (stateId: number) => readonly GazetteerPlace[] {
+  const byState = new Map<number, GazetteerPlace[]>();
+  for (const place of places) byState.set(place.stateId, [...(byState.get(place.stateId) ?? []), place]);
+  return (stateId) => byState.get(stateId) ?? places;
+}
+
 /**
  * Moves owners so that the community shows both ends of the badges: the last member's sightings,
  * then the oldest of the crowd's, go to the second member until they hold 100. The first member's
@@ -238,9 +171,15 @@ function shapeOwners(drafts: NewSighting[], members: readonly number[]): void {
  * Seeds the sightings of the given members (ids in ascending order) with species of the catalogue.
  * Some members are much keener than others, as in any community.
  */
-export function seedSightings(memberIds: readonly number[], species: readonly Species[], count = SEED_SIGHTING_COUNT): SightingsState {
+export function seedSightings(
+  memberIds: readonly number[],
+  species: readonly Species[],
+  places: readonly GazetteerPlace[],
+  count = SEED_SIGHTING_COUNT,
+): SightingsState {
   const state = new SightingsState();
-  if (memberIds.length === 0 || species.length === 0) return state;
+  if (memberIds.length === 0 || species.length === 0 || places.length === 0) return state;
+  const placesOf = placesByState(places);
   const dice = new Dice(mulberry32(0x5eed_2024));
   const members = [...memberIds].sort((a, b) => a - b);
   // Member i is picked with weight 1 / (i + 1).
@@ -259,7 +198,7 @@ export function seedSightings(memberIds: readonly number[], species: readonly Sp
   for (let n = 0; n < count; n += 1) {
     const animal = dice.pick(species);
     const stateId = dice.pick(animal.traits.state.length > 0 ? animal.traits.state : [1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    const town = dice.pick(TOWNS[stateId] ?? TOWNS[9]!);
+    const town = dice.pick(placesOf(stateId));
     const month = dice.pick(animal.traits["flying-time"].length > 0 ? animal.traits["flying-time"] : [6]);
     const isOpen = dice.chance(OPEN_SPECIES_SHARE);
     drafts.push({

@@ -2,11 +2,13 @@
 // seed fixtures, so one test run's writes never reach another instance.
 import type { BackendConfig } from "../config";
 import { readFavorites, readSpecies } from "../seed/load_catalogue";
+import { readGazetteer } from "../seed/load_gazetteer";
 import { loadCommunitySeed } from "../seed/load_community";
 import { loadSeed } from "../seed/load_seed";
 import { seedSightings } from "../seed/seed_sightings";
 import { CommunityState } from "./community_state";
 import { FavoriteStore } from "./favorites";
+import { Gazetteer } from "./gazetteer";
 import { Outbox } from "./mail";
 import { SecurityCodes } from "./security_codes";
 import type { SightingsState } from "./sightings_state";
@@ -75,11 +77,14 @@ export interface BackendState {
   readonly community: CommunityState;
   /** Sightings with their comments, likes and uploaded photos. */
   readonly sightings: SightingsState;
+  /** The geocoder's places and the log of its lookups. */
+  readonly gazetteer: Gazetteer;
 }
 
 export function createBackendState(config: Pick<BackendConfig, "accessTokenTtlMs" | "now">): BackendState {
   const seed = loadSeed();
   const species = readSpecies();
+  const places = readGazetteer();
   return {
     members: new Map(seed.members.map((member) => [member.id, member])),
     tokens: new TokenStore({ ttlMs: config.accessTokenTtlMs, now: config.now }),
@@ -91,6 +96,7 @@ export function createBackendState(config: Pick<BackendConfig, "accessTokenTtlMs
     species,
     favorites: new FavoriteStore(readFavorites(new Set(seed.members.map((member) => member.id)), new Set(species.map((s) => s.id)))),
     community: new CommunityState(loadCommunitySeed(new Set(seed.members.map((member) => member.id)), species), { now: config.now }),
-    sightings: seedSightings(seed.members.map((member) => member.id), species),
+    sightings: seedSightings(seed.members.map((member) => member.id), species, places),
+    gazetteer: new Gazetteer(places),
   };
 }

@@ -2,6 +2,7 @@
 // every answer and transport failure into an ApiResponse. Reads the sign-in state per request.
 import { platform } from "../platform/platform";
 import { HttpFailure, isJsonContentType, type Http, type HttpBody, type HttpPairs, type HttpResponse, type MultipartPart } from "../platform/http";
+import { imageTypeOf } from "../platform/image_codec";
 import { debugPrint } from "../platform/log";
 import { UserPrefs } from "../repositories/user_prefs";
 import { settings } from "../settings";
@@ -16,7 +17,7 @@ export class FilePart {
   constructor(
     readonly bytes: Uint8Array,
     readonly fileName: string,
-    readonly contentType = "application/octet-stream",
+    readonly contentType: string = "application/octet-stream",
   ) {}
 }
 
@@ -173,11 +174,14 @@ export class Api {
     }
   }
 
-  /** "app_secret" and `params`, then one part "image", or one "images" part per image, when names and images pair up. */
+  /**
+   * "app_secret" and `params`, then one part "image", or one "images" part per image, when names and
+   * images pair up. Each part carries the type its bytes are (a PNG under a ".jpg" name stays PNG).
+   */
   buildMultiPartBodyWithByteImages(fileNames: readonly string[], images: readonly Uint8Array[], { params }: { params?: ParamMap } = {}): MultipartForm {
     const entries: [string, ParamValue | FilePart | readonly FilePart[]][] = Object.entries(Api.buildBody(params));
     if (images.length > 0 && images.length === fileNames.length) {
-      const parts = images.map((bytes, i) => new FilePart(bytes, fileNames[i]!));
+      const parts = images.map((bytes, i) => new FilePart(bytes, fileNames[i]!, imageTypeOf(bytes)));
       if (parts.length === 1) entries.push(["image", parts[0]!]);
       else entries.push(["images", parts]);
     }

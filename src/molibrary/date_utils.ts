@@ -33,13 +33,17 @@ function daysInMonth(year: number, month: number): number {
 }
 
 export class DateUtils {
-  /** Parses `text` by `pattern` into a local date; throws DateFormatError when it does not match. */
+  /**
+   * Parses `text` by `pattern` into a local date, leniently: text after the pattern's last field is
+   * ignored ("yyyy-MM-dd HH:mm" reads a server date without its seconds). Throws DateFormatError when
+   * the text does not match up to there.
+   */
   static getDateTime(text: string, pattern: string): Date {
     const tokens = tokenize(pattern);
     const source = tokens
       .map((t) => (t.kind === "literal" ? escapeRegExp(t.text) : t.field === "y" ? "(\\d{1,4})" : "(\\d{1,2})"))
       .join("");
-    const match = new RegExp(`^${source}$`).exec(text);
+    const match = new RegExp(`^${source}`).exec(text);
     if (!match) throw new DateFormatError(`"${text}" does not match "${pattern}"`);
 
     const values: Record<Field, number> = { y: 1970, M: 1, d: 1, H: 0, m: 0, s: 0 };

@@ -1,8 +1,11 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
 import { createFacebookLogin } from "./facebook_login";
 import { createOpfsFiles } from "./files";
+import { createHttpGeocoder } from "./geocoder";
 import { createHttp } from "./http";
+import { createBrowserImageCodec } from "./image_codec";
 import { createBrowserKeyValueStore } from "./key_value_store";
+import { createBrowserLocation } from "./location";
 import { Navigator } from "./navigator";
 import { openIndexedDbObjectStore } from "./object_store";
 import { Overlay } from "./overlay";
@@ -32,5 +35,8 @@ export function createBrowserPlatform(): Platform {
     urlLauncher: createBrowserUrlLauncher(),
     // Its own chunk, with Leaflet and its style sheet: nothing of the map loads before a map is made.
     maps: () => import("./browser_map_services").then((module) => module.browserMapServices),
+    location: createBrowserLocation(),
+    createGeocoder: (baseUrl) => createHttpGeocoder(createHttp(baseUrl)),
+    imageCodec: createBrowserImageCodec(),
   };
 }

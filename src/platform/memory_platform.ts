@@ -1,9 +1,12 @@
 // The platform of the Node tests: everything in memory, real HTTP and TCP for the network.
 import { MemoryFacebookLogin } from "./facebook_login";
 import { createMemoryFiles } from "./files";
+import { createHttpGeocoder } from "./geocoder";
 import { createHttp } from "./http";
+import { MemoryImageCodec } from "./image_codec";
 import { createMemoryKeyValueStore } from "./key_value_store";
 import { createMemoryMapServices } from "./memory_map_view";
+import { MemoryLocation } from "./location";
 import { Navigator } from "./navigator";
 import { openMemoryObjectStore } from "./object_store";
 import { Overlay } from "./overlay";
@@ -43,5 +46,9 @@ export function createMemoryPlatform(): Platform {
     share: new MemoryShare(),
     urlLauncher: new MemoryUrlLauncher(),
     maps: async () => maps,
+    location: new MemoryLocation(),
+    // Real HTTP, like `createHttp`: the tests' geocoder is the stand-in backend's.
+    createGeocoder: (baseUrl) => createHttpGeocoder(createHttp(baseUrl)),
+    imageCodec: new MemoryImageCodec(),
   };
 }

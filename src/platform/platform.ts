@@ -1,9 +1,12 @@
 // The one Platform object through which the app reaches every device and toolkit service.
 import type { FacebookLogin } from "./facebook_login";
 import type { Files } from "./files";
+import type { Geocoder } from "./geocoder";
 import type { Http } from "./http";
+import type { ImageCodec } from "./image_codec";
 import type { KeyValueStore } from "./key_value_store";
 import type { MapServices } from "./map_view";
+import type { Location } from "./location";
 import type { Navigator } from "./navigator";
 import type { ObjectStore } from "./object_store";
 import type { Overlay } from "./overlay";
@@ -35,6 +38,12 @@ export interface Platform {
   readonly urlLauncher?: UrlLauncher;
   /** Map views and the canvas of their marker icons, loaded on first use; `mapServices()` gives a memory map without them. */
   readonly maps?: () => Promise<MapServices>;
+  // Optional likewise: `location()` then reports no location service, `geocoder()` finds nothing and
+  // `imageCodec()` fails every operation.
+  readonly location?: Location;
+  /** The geocoder whose address is `baseUrl`. */
+  createGeocoder?(baseUrl: string): Geocoder;
+  readonly imageCodec?: ImageCodec;
 }
 
 let current: Platform | undefined;

@@ -123,6 +123,17 @@ describe("multipart forms", () => {
     expect(fileParts.map((m) => m[1])).toEqual(parts);
     expect(fileParts.map((m) => m[2])).toEqual(parts.length ? names : []);
   });
+
+  it("types each file part by its bytes, whatever its name says", async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0]);
+    const form = Api._instance.buildMultiPartBodyWithByteImages(["crop.jpg", "photo.png", "other.jpg"], [png, jpeg, bytes(4)]);
+    await signIn({ token: "tok-123456", userId: 3 });
+    await Api._instance.post(form, "sighting");
+    const body = server.requests[0]!.body.toString("latin1");
+    const types = [...body.matchAll(/filename="([^"]+)"\r\nContent-Type: ([^\r]+)/g)].map((m) => [m[1], m[2]]);
+    expect(types).toEqual([["crop.jpg", "image/png"], ["photo.png", "image/jpeg"], ["other.jpg", "application/octet-stream"]]);
+  });
 });
 
 describe("answers and failures", () => {

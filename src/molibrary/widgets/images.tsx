@@ -307,6 +307,12 @@ export class PageController {
     if (this.element !== undefined && this._page > 0) this.element.scrollLeft = this._page * this.element.clientWidth;
   }
 
+  /** Shows the page at once, without a scroll animation (a new list of pages starts at its first). */
+  jumpToPage(page: number): void {
+    this._page = page;
+    if (this.element !== undefined) this.element.scrollLeft = page * this.element.clientWidth;
+  }
+
   animateToPage(page: number): void {
     this._page = page;
     this.element?.scrollTo({ left: page * this.element.clientWidth, behavior: "smooth" });

@@ -7,7 +7,8 @@ import { NONE } from "../../../dev-backend/state/sightings_state";
 const config = loadBackendConfig();
 const UNAUTHENTICATED = { message: "Unauthenticated." };
 const PNG_NAME = "falter.png";
-const PHOTO: Uint8Array<ArrayBuffer> = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7, 6]);
+const PHOTO: Uint8Array<ArrayBuffer> = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 8, 7, 6]);
+const JPEG_PHOTO: Uint8Array<ArrayBuffer> = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
 const state = createBackendState({ accessTokenTtlMs: 600_000, now: Date.now });
 const memberIds = [...state.members.keys()].sort((a, b) => a - b);
@@ -31,11 +32,11 @@ const get = (path: string, query?: Record<string, string | number>, token?: stri
 const json = async (response: Response | Promise<Response>) => (await response).json() as Promise<Json>;
 
 /** Without a photo when `photo` is null. */
-function uploadForm(fields: Record<string, string>, photo: Uint8Array<ArrayBuffer> | null = PHOTO): FormData {
+function uploadForm(fields: Record<string, string>, photo: Uint8Array<ArrayBuffer> | null = PHOTO, fileName = PNG_NAME): FormData {
   const form = new FormData();
   form.set("app_secret", config.appSecret);
   for (const [key, value] of Object.entries(fields)) form.set(key, value);
-  if (photo !== null) form.set("image", new Blob([photo]), PNG_NAME);
+  if (photo !== null) form.set("image", new Blob([photo]), fileName);
   return form;
 }
 /** As a guest when `token` is null. */
@@ -138,6 +139,8 @@ describe("upload", () => {
   it.each([
     { name: "no photo", form: () => uploadForm(validFields, null), field: "image" },
     { name: "an empty photo", form: () => uploadForm(validFields, new Uint8Array()), field: "image" },
+    { name: "a photo that is neither JPEG nor PNG", form: () => uploadForm(validFields, new TextEncoder().encode("<svg></svg>"), "falter.jpg"), field: "image" },
+    { name: "the first PNG bytes alone", form: () => uploadForm(validFields, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8])), field: "image" },
     { name: "a day that does not exist", form: () => uploadForm({ ...validFields, date: "2024-02-30 10:00:00" }), field: "date" },
     { name: "a date in the display form", form: () => uploadForm({ ...validFields, date: "14.07.2024 11:20" }), field: "date" },
     { name: "one coordinate alone", form: () => uploadForm({ note: "x", gps_lat: "47.1" }), field: "gps_long" },
@@ -168,6 +171,16 @@ describe("upload", () => {
     }
     const { sighting: newest } = await json(get("/api/v6/sighting", { limit: 1 }));
     expect(newest[0].id).toBe(sighting.id);
+  });
+
+  it.each([
+    { name: "a JPEG named .png", photo: JPEG_PHOTO, fileName: "falter.png", contentType: "image/jpeg" },
+    { name: "a PNG named .jpg", photo: PHOTO, fileName: "image1712.jpg", contentType: "image/png" },
+  ])("serves $name as what its bytes are", async ({ photo, fileName, contentType }) => {
+    const { sighting } = await json(upload(uploadForm(validFields, photo, fileName)));
+    const response = await fetch(sighting.image);
+    expect(response.headers.get("content-type")).toBe(contentType);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(photo);
   });
 
   it("leaves the species open and dates the sighting now when neither is sent", async () => {

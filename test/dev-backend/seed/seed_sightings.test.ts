@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KEEN_MEMBER_SIGHTINGS, MAP_SIGHTINGS, TOWNS, SEED_SIGHTING_COUNT, seedSightings } from "../../../dev-backend/seed/seed_sightings";
+import { KEEN_MEMBER_SIGHTINGS, MAP_SIGHTINGS, SEED_SIGHTING_COUNT, seedSightings } from "../../../dev-backend/seed/seed_sightings";
 import { createBackendState } from "../../../dev-backend/state/backend_state";
 import { NONE } from "../../../dev-backend/state/sightings_state";
 
@@ -7,11 +7,12 @@ const state = createBackendState({ accessTokenTtlMs: 60_000, now: Date.now });
 const memberIds = [...state.members.keys()].sort((a, b) => a - b);
 const sightings = state.sightings.all();
 const speciesById = new Map(state.species.map((s) => [s.id, s]));
+const places = state.gazetteer.places;
 const month = (date: string) => Number(date.slice(5, 7));
 
 describe("seed sightings", () => {
   it("are the same on every start", () => {
-    const again = seedSightings(memberIds, state.species);
+    const again = seedSightings(memberIds, state.species, places);
     expect(again.all()).toEqual(sightings);
     expect(again.allComments()).toEqual(state.sightings.allComments());
     expect(sightings.map((s) => again.likersOf(s.id))).toEqual(sightings.map((s) => state.sightings.likersOf(s.id)));
@@ -27,7 +28,7 @@ describe("seed sightings", () => {
 
   it("lie close to a town of their own state, show species where and when they fly, by seed members", () => {
     for (const s of sightings) {
-      const town = TOWNS[s.stateId]!.find((t) => t.name === s.location)!;
+      const town = places.find((p) => p.stateId === s.stateId && p.name === s.location)!;
       expect(town, s.location).toBeDefined();
       if (s.gpsLat !== NONE) {
         expect(Math.abs(s.gpsLat - town.lat)).toBeLessThanOrEqual(0.0101);
@@ -70,8 +71,9 @@ describe("seed sightings", () => {
     expect([...spots].filter(([spot, count]) => count > 1 && spot !== `${NONE},${NONE}`).map(([, count]) => count)).toEqual([3]);
   });
 
-  it("seeds nothing without members or species", () => {
-    expect(seedSightings([], state.species).all()).toEqual([]);
-    expect(seedSightings(memberIds, []).all()).toEqual([]);
+  it("seeds nothing without members, species or places", () => {
+    expect(seedSightings([], state.species, places).all()).toEqual([]);
+    expect(seedSightings(memberIds, [], places).all()).toEqual([]);
+    expect(seedSightings(memberIds, state.species, []).all()).toEqual([]);
   });
 });
