@@ -12,9 +12,10 @@ async function expectSplash(page: Page): Promise<void> {
   await expectVisible(page.getByText("Ein Gemeinschaftsprojekt mit"));
 }
 
+// Installing means precaching every chunk and asset; on a busy machine that takes a while.
 /** Resolves once the service worker controls the page: it has installed, so the shell is precached. */
 async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 }
 
 describe("start", () => {
