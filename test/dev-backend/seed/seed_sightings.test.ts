@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { TOWNS, SEED_SIGHTING_COUNT, seedSightings } from "../../../dev-backend/seed/seed_sightings";
+import {
+  DISCUSSED_SIGHTING_COMMENT_COUNT,
+  DISCUSSED_SIGHTING_ID,
+  PLAIN_TEXT_COMMENTS,
+  QUIET_SIGHTING_ID,
+  TOWNS,
+  SEED_SIGHTING_COUNT,
+  seedSightings,
+} from "../../../dev-backend/seed/seed_sightings";
 import { createBackendState } from "../../../dev-backend/state/backend_state";
 import { NONE } from "../../../dev-backend/state/sightings_state";
 
@@ -52,6 +60,22 @@ describe("seed sightings", () => {
       }
     }
     expect(state.sightings.allComments().length).toBeGreaterThan(SEED_SIGHTING_COUNT);
+  });
+
+  it("hold a discussed sighting and a quiet one of Lena's, both below the first page", () => {
+    const firstPage = sightings.slice(0, 20).map((s) => s.id);
+    expect(firstPage).not.toContain(DISCUSSED_SIGHTING_ID);
+    expect(firstPage).not.toContain(QUIET_SIGHTING_ID);
+
+    const discussed = state.sightings.commentsOf(DISCUSSED_SIGHTING_ID);
+    expect(discussed).toHaveLength(DISCUSSED_SIGHTING_COMMENT_COUNT);
+    expect(discussed.slice(-3).map((c) => c.comment)).toEqual(PLAIN_TEXT_COMMENTS);
+    expect(discussed.map((c) => c.date)).toEqual(discussed.map((c) => c.date).sort());
+    expect(state.sightings.get(DISCUSSED_SIGHTING_ID)?.butterflyId).not.toBe(NONE);
+
+    const quiet = state.sightings.get(QUIET_SIGHTING_ID)!;
+    expect([quiet.memberId, quiet.note, state.sightings.likersOf(quiet.id)]).toEqual([memberIds[0], "", []]);
+    expect(sightings.filter((s) => s.memberId === memberIds[0])).toHaveLength(96);
   });
 
   it("seeds nothing without members or species", () => {
