@@ -1,20 +1,18 @@
 // A sighting's comments, ten at a time, and the box to write one. One controller serves every
 // stacked comments page: the opener switches it to the sighting on top and back.
-import { batch, signal, type ReadonlySignal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { ApiTirvalen } from "../../api/api_tirvalen";
 import { EventSightingUpdated, SIGHTING_CHANGED } from "../../events/event_sighting_updated";
 import { S } from "../../generated/l10n";
-import type { Butterfly } from "../../model/butterfly";
 import type { Comment } from "../../model/comment";
-import type { Sighting } from "../../model/sighting";
 import { App } from "../../molibrary/app";
 import { EventBusUtils } from "../../molibrary/event_bus_utils";
 import { PagedList, type PageAnswer, type ScrollPosition } from "../../molibrary/lazy_list";
 import { FocusNode, TextEditingController } from "../../molibrary/widgets/form_fields";
 import { platform } from "../../platform/platform";
-import { ScreenController } from "../../platform/screen_controller";
 import { UserPrefs } from "../../repositories/user_prefs";
 import { SightingCommentDetailConfig } from "../../routes/page_configs";
+import { SightingPageController } from "./sighting_page_controller";
 
 /** How far the list is pulled past its end, in pixels, before the next comments are asked for. */
 export const COMMENT_PULL_BEYOND_END = 100;
@@ -36,7 +34,7 @@ async function commentPage(offset: number, sightingId: number): Promise<PageAnsw
   return comments.length > 0 ? [comments, ""] : [[], NOTHING_RECEIVED];
 }
 
-export class DetailCommentController extends ScreenController {
+export class DetailCommentController extends SightingPageController<SightingCommentDetailConfig> {
   static get to(): DetailCommentController {
     return platform().registry.find(DetailCommentController);
   }
@@ -45,26 +43,16 @@ export class DetailCommentController extends ScreenController {
   readonly focusNode = new FocusNode();
   /** Read once, when the controller starts: the locked plate stays after a sign-in elsewhere. */
   readonly isLoggedIn = signal(false);
-  readonly title = signal("");
-  readonly currentImageIndex = signal(0);
-  readonly butterfly = signal<Butterfly | undefined>(undefined);
-  readonly sighting = signal<Sighting | undefined>(undefined);
   private readonly list = new PagedList<Comment>(() => this.isClosed);
   /** In the backend's order, newest first. */
   readonly comments: ReadonlySignal<readonly Comment[]> = this.list.entries;
   readonly isLoading: ReadonlySignal<boolean> = this.list.isLoading;
   /** A comment is on its way; a second tap on the button sends nothing. */
   readonly isSending = signal(false);
-  /** A copy of the last config given, which the opener gives back when a page above is popped. */
-  config: SightingCommentDetailConfig | undefined;
 
   override onInit(): void {
     super.onInit();
     this.isLoggedIn.value = UserPrefs.isLoggedIn();
-    const changes = EventBusUtils.eventBus.on(EventSightingUpdated, ({ sighting }) => {
-      if (sighting !== undefined && !this.isClosed && sighting.id === this.sighting.value?.id) this.sighting.value = sighting;
-    });
-    this.addCleanup(() => changes.cancel());
     const argument = platform().navigator.arguments;
     if (argument instanceof SightingCommentDetailConfig) this.show(argument);
   }
@@ -88,14 +76,6 @@ export class DetailCommentController extends ScreenController {
     void this.list.restart(() => commentPage(0, sightingId), { empty: true });
   }
 
-  private show(config: SightingCommentDetailConfig): void {
-    batch(() => {
-      this.title.value = config.butterfly?.name ?? S.current.txtUnknownButterfly;
-      this.butterfly.value = config.butterfly;
-      this.sighting.value = config.sighting;
-    });
-  }
-
   /** Ten comments from `offset`; dropped while a load runs. */
   async fetchSightingComments({ offset = 0 }: { offset?: number } = {}): Promise<void> {
     const sighting = this.sighting.value;
@@ -112,16 +92,6 @@ export class DetailCommentController extends ScreenController {
     const sighting = this.sighting.value;
     if (sighting === undefined) return;
     if (loadsMoreComments(this.comments.value.length, sighting.commentCount, offset - maxExtent)) void this.addNextLazyCommentListChunk();
-  }
-
-  imageUrls(): string[] {
-    const image = this.sighting.value?.image ?? "";
-    return image === "" ? [] : [image];
-  }
-
-  toggleSightingLike(): Promise<void> {
-    const sighting = this.sighting.value;
-    return sighting === undefined ? Promise.resolve() : ApiTirvalen.toggleSightingLike(sighting);
   }
 
   /**

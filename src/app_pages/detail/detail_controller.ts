@@ -17,7 +17,6 @@ import { EventBusUtils } from "../../molibrary/event_bus_utils";
 import { PagedList } from "../../molibrary/lazy_list";
 import { FocusNode, TextEditingController } from "../../molibrary/widgets/form_fields";
 import { platform } from "../../platform/platform";
-import { ScreenController } from "../../platform/screen_controller";
 import { UserPrefs } from "../../repositories/user_prefs";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import {
@@ -28,6 +27,7 @@ import {
 } from "../../routes/page_configs";
 import { swipedImageIndex, type PanEndDetails } from "./detail_butterfly_controller";
 import type { DetailPageDataKind } from "./detail_page_data_kind";
+import { SightingPageController } from "./sighting_page_controller";
 
 /** The tiles of a sighting's detail that report their id when tapped. */
 export const LIKES_TILE_ID = 1;
@@ -79,7 +79,7 @@ export function detailImageUrls(knowledge: Knowledge | undefined, sighting: Sigh
 export type NoteDialogOpener = (note: string, onChange: (note: string) => void) => void;
 export type DeleteDialogOpener = (onOk: () => void) => void;
 
-export class DetailController extends ScreenController {
+export class DetailController extends SightingPageController<SightingDetailConfig> {
   static get to(): DetailController {
     return platform().registry.find(DetailController);
   }
@@ -87,13 +87,7 @@ export class DetailController extends ScreenController {
   readonly dataKind = signal<DetailPageDataKind>("unknown");
   /** Read once, when the controller starts. */
   readonly isLoggedIn = signal(false);
-  readonly title = signal("");
-  /** The gallery page the dots mark. */
-  readonly currentImageIndex = signal(0);
   readonly knowledge = signal<Knowledge | undefined>(undefined);
-  /** The species shown, or the sighting's species; none when the local store has none. */
-  readonly butterfly = signal<Butterfly | undefined>(undefined);
-  readonly sighting = signal<Sighting | undefined>(undefined);
   readonly isFav = signal(false);
   private readonly commentList = new PagedList<Comment>(() => this.isClosed);
   readonly comments: ReadonlySignal<readonly Comment[]> = this.commentList.entries;
@@ -114,8 +108,6 @@ export class DetailController extends ScreenController {
 
   /** From the last sighting config; only the ready hook acts on it. */
   postLoadAction: SightingPostLoadAction | undefined;
-  /** A copy of the last sighting config given, which the opener gives back when a page above is popped. */
-  config: SightingDetailConfig | undefined;
   /** The dialogs the owner's actions open; a test puts its own. */
   openNoteDialog: NoteDialogOpener = openEditSightingNoteDialog;
   openDeleteDialog: DeleteDialogOpener = openTryDeleteSightingDialog;
@@ -125,8 +117,6 @@ export class DetailController extends ScreenController {
   override onInit(): void {
     super.onInit();
     this.isLoggedIn.value = UserPrefs.isLoggedIn();
-    const changes = EventBusUtils.eventBus.on(EventSightingUpdated, (event) => this.takeChanged(event.sighting));
-    this.addCleanup(() => changes.cancel());
     const argument = platform().navigator.arguments;
     if (argument instanceof Knowledge) {
       batch(() => {
@@ -148,12 +138,6 @@ export class DetailController extends ScreenController {
     super.onReady();
     if (this.postLoadAction === "Sighting") this.openCommentView();
     else if (this.postLoadAction === "Sighting-like") this.openLikeView();
-  }
-
-  /** A change of another sighting (a like on a page stacked above) leaves the shown one alone. */
-  private takeChanged(changed: Sighting | undefined): void {
-    if (changed === undefined || this.isClosed || changed.id !== this.sighting.value?.id) return;
-    this.sighting.value = changed;
   }
 
   /**
@@ -213,7 +197,7 @@ export class DetailController extends ScreenController {
     await this.commentList.load(offset, () => commentPage(offset, sighting.id));
   }
 
-  imageUrls(): string[] {
+  override imageUrls(): string[] {
     return detailImageUrls(this.knowledge.value, this.sighting.value, this.butterfly.value);
   }
 
@@ -240,15 +224,6 @@ export class DetailController extends ScreenController {
   _onTapItemWithId(id: number): void {
     if (id === LIKES_TILE_ID) this.openLikeView();
     else if (id === COMMENTS_TILE_ID) this.openCommentView();
-  }
-
-  /**
-   * Likes or unlikes the shown sighting; icon and count change once the backend agrees, through the
-   * event the toggle fires. A guest gets the sign-in toast.
-   */
-  toggleSightingLike(): Promise<void> {
-    const sighting = this.sighting.value;
-    return sighting === undefined ? Promise.resolve() : ApiTirvalen.toggleSightingLike(sighting);
   }
 
   /** The author's profile; one's own without an id. */

@@ -9,8 +9,7 @@ import { captureDebugLines } from "../../../src/platform/log";
 import { platform } from "../../../src/platform/platform";
 import { UserPrefs } from "../../../src/repositories/user_prefs";
 import { CommentsListConfig } from "../../../src/routes/page_configs";
-import { overrideSettings } from "../../../src/settings";
-import { startHeldServer, type HeldServer } from "../../support/held_answers";
+import { useHeldServer } from "../../support/held_answers";
 import { toastTexts } from "../../support/on_screen";
 import { useOwnBackend } from "../../support/own_backend";
 import { navigatorWithRoutes } from "../../support/stand_in_routes";
@@ -215,18 +214,14 @@ describe("stacked books", () => {
   });
 
   describe("with answers held back", () => {
-    let held: HeldServer;
-    beforeEach(async () => {
-      held = await startHeldServer();
-      overrideSettings({ backendUrl: held.url });
-      await UserPrefs.setUserToken("held-token");
-      return () => held.close();
-    });
+    const server = useHeldServer();
+    beforeEach(() => UserPrefs.setUserToken("held-token"));
 
     it.each([
       { order: "in reverse", answers: [2, 1, 0] },
       { order: "as asked", answers: [0, 1, 2] },
     ])("show the book popped back to under its title, with answers landing $order", async ({ answers }) => {
+    const held = server();
       const controller = openBook(bookOf(JONAS, "Jonas"));
       openBook(bookOf(10, "Lukas"));
       expect(controller.title.value).toBe("Lukas Stammbuch");

@@ -10,9 +10,8 @@ import { EventBusUtils } from "../../../src/molibrary/event_bus_utils";
 import { platform } from "../../../src/platform/platform";
 import { UserPrefs } from "../../../src/repositories/user_prefs";
 import { SightingCommentDetailConfig, SightingDetailConfig } from "../../../src/routes/page_configs";
-import { overrideSettings } from "../../../src/settings";
 import { makeButterfly } from "../../model/support/species";
-import { startHeldServer, type HeldServer } from "../../support/held_answers";
+import { useHeldServer } from "../../support/held_answers";
 import { toastTexts } from "../../support/on_screen";
 import { useOwnBackend } from "../../support/own_backend";
 import { navigatorWithRoutes } from "../../support/stand_in_routes";
@@ -133,12 +132,7 @@ describe("sending", () => {
 });
 
 describe("with answers held back", () => {
-  let held: HeldServer;
-  beforeEach(async () => {
-    held = await startHeldServer();
-    overrideSettings({ backendUrl: held.url });
-    return () => held.close();
-  });
+  const server = useHeldServer();
 
   const page = (...commentIds: number[]) => ({ comments: commentIds.map((id) => ({ id, comment: `Kommentar ${id}` })) });
   const sightingWith = (id: number, commentCount: number) => Sighting.fromJson({ id, comment_count: commentCount });
@@ -147,6 +141,7 @@ describe("with answers held back", () => {
     { order: "in reverse", answers: [2, 1, 0] },
     { order: "as asked", answers: [0, 1, 2] },
   ])("show the comments of the sighting popped back to, with answers landing $order", async ({ answers }) => {
+    const held = server();
     const controller = openComments(sightingWith(7, 3));
     openComments(sightingWith(8, 3));
     await popTop();
@@ -162,6 +157,7 @@ describe("with answers held back", () => {
   });
 
   it("a sent comment reloads from the top while the next page still loads, whose answer is dropped", async () => {
+    const held = server();
     await UserPrefs.setUserToken("held-token");
     const controller = openComments(sightingWith(7, 30));
     await held.arrived(1);
@@ -185,6 +181,7 @@ describe("with answers held back", () => {
   });
 
   it("an empty or failed reload keeps the comments shown", async () => {
+    const held = server();
     const controller = openComments(sightingWith(7, 3));
     await held.arrived(1);
     held.held[0]!.answer(200, page(71, 72));

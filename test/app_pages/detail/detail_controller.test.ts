@@ -310,37 +310,39 @@ describe("the owner's note", () => {
 
 describe("deleting", () => {
   const events = heardEvents();
+  const deletedHeard = () => vi.waitFor(() => expect(events.map((event) => [event.sighting?.id, event.action])).toEqual([[QUIET_SIGHTING_ID, -1]]));
 
-  /** The owner's detail over home, with the delete dialog open. */
-  async function askToDelete(): Promise<{ controller: DetailController; confirm: () => Promise<void> }> {
+  /** The owner's detail over home with the delete dialog open; `confirm` is the dialog's OK. */
+  async function askToDelete(): Promise<{ controller: DetailController; confirm: () => void }> {
     await own.signIn(LENA);
     const controller = openDetail(await sightingOf(QUIET_SIGHTING_ID));
-    let onOk: (() => void) | undefined;
+    let onOk: () => void = () => {
+      throw new Error("no dialog");
+    };
     controller.openDeleteDialog = (ok) => {
       onOk = ok;
       void platform().navigator.push({ kind: "dialog", build: () => null });
     };
     controller._tryDeleteSighting();
     expect(stackNames()).toEqual(["/home", "page", "dialog"]);
-    return { controller, confirm: () => controller._deleteSighting() };
+    return { controller, confirm: () => onOk() };
   }
 
   it("closes the dialog, then the detail once the backend agrees, and tells the lists", async () => {
     const { confirm } = await askToDelete();
-    const done = confirm();
+    confirm();
     expect(stackNames()).toEqual(["/home", "page"]);
-    await done;
-    expect(stackNames()).toEqual(["/home"]);
+    await vi.waitFor(() => expect(stackNames()).toEqual(["/home"]));
     expect(own.state.sightings.get(QUIET_SIGHTING_ID)).toBeUndefined();
-    await vi.waitFor(() => expect(events.map((event) => [event.sighting?.id, event.action])).toEqual([[QUIET_SIGHTING_ID, -1]]));
+    await deletedHeard();
   });
 
   it("refused, closes the dialog only and shows the error", async () => {
     const { controller, confirm } = await askToDelete();
     await own.signIn(JONAS);
-    await confirm();
+    confirm();
+    await vi.waitFor(() => expect(toastTexts()).toEqual([S.current.apiErrorUnknown]));
     expect(stackNames()).toEqual(["/home", "page"]);
-    expect(toastTexts()).toEqual([S.current.apiErrorUnknown]);
     expect(own.state.sightings.get(QUIET_SIGHTING_ID)).toBeDefined();
     expect(controller.isClosed).toBe(false);
     expect(events).toEqual([]);
@@ -348,16 +350,18 @@ describe("deleting", () => {
 
   it("leaves a page opened over the detail meanwhile", async () => {
     const { confirm } = await askToDelete();
-    const done = confirm();
+    confirm();
     void platform().navigator.push({ name: "/comments", build: () => null });
-    await done;
+    await deletedHeard();
+    await flush();
     expect(stackNames()).toEqual(["/home", "page", "/comments"]);
   });
 
   it("does nothing for a sighting without a real id, and the dialog stays", async () => {
-    const { controller } = await askToDelete();
+    const { controller, confirm } = await askToDelete();
     controller.refreshViewWithSightingDetailConfig(new SightingDetailConfig({ sighting: Sighting.fromJson({ id: 0 }) }));
-    await controller._deleteSighting();
+    confirm();
+    await flush();
     expect(stackNames()).toEqual(["/home", "page", "dialog"]);
     expect(own.requests.filter((line) => line.startsWith("DELETE"))).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { QUIET_SIGHTING_ID } from "../../../dev-backend/seed/seed_sightings";
 import { DetailLikeBinding } from "../../../src/app_pages/detail/detail_like_binding";
 import { DetailLikeController } from "../../../src/app_pages/detail/detail_like_controller";
@@ -6,8 +6,7 @@ import { S } from "../../../src/generated/l10n";
 import { Sighting } from "../../../src/model/sighting";
 import { platform } from "../../../src/platform/platform";
 import { SightingLikeDetailConfig } from "../../../src/routes/page_configs";
-import { overrideSettings } from "../../../src/settings";
-import { startHeldServer, type HeldServer } from "../../support/held_answers";
+import { useHeldServer } from "../../support/held_answers";
 import { useOwnBackend } from "../../support/own_backend";
 import { navigatorWithRoutes } from "../../support/stand_in_routes";
 import { drawTop, flush, idle, openStacked, popTop, sightingOf, track } from "./stacked_pages";
@@ -79,17 +78,13 @@ describe("the likes of a sighting", () => {
 });
 
 describe("with answers held back", () => {
-  let held: HeldServer;
-  beforeEach(async () => {
-    held = await startHeldServer();
-    overrideSettings({ backendUrl: held.url });
-    return () => held.close();
-  });
+  const server = useHeldServer();
 
   it.each([
     { order: "in reverse", answers: [2, 1, 0] },
     { order: "as asked", answers: [0, 1, 2] },
   ])("the likes of the sighting popped back to win, with answers landing $order", async ({ answers }) => {
+    const held = server();
     const controller = openLikes(Sighting.fromJson({ id: 7, like_count: 2 }));
     openLikes(Sighting.fromJson({ id: 8, like_count: 1 }));
     await popTop();
