@@ -15,9 +15,7 @@ import { openEditSightingNoteDialog } from "../../molibrary/dialogs/dialog_edit_
 import { openTryDeleteSightingDialog } from "../../molibrary/dialogs/dialog_try_delete_sighting";
 import { EventBusUtils } from "../../molibrary/event_bus_utils";
 import { PagedList } from "../../molibrary/lazy_list";
-import { FocusNode, TextEditingController } from "../../molibrary/widgets/form_fields";
 import { platform } from "../../platform/platform";
-import { UserPrefs } from "../../repositories/user_prefs";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import {
   ButterflyDetailConfig,
@@ -27,7 +25,7 @@ import {
 } from "../../routes/page_configs";
 import { swipedImageIndex, type PanEndDetails } from "./detail_butterfly_controller";
 import type { DetailPageDataKind } from "./detail_page_data_kind";
-import { SightingPageController } from "./sighting_page_controller";
+import { CommentingSightingPageController } from "./sighting_page_controller";
 
 /** The tiles of a sighting's detail that report their id when tapped. */
 export const LIKES_TILE_ID = 1;
@@ -79,22 +77,18 @@ export function detailImageUrls(knowledge: Knowledge | undefined, sighting: Sigh
 export type NoteDialogOpener = (note: string, onChange: (note: string) => void) => void;
 export type DeleteDialogOpener = (onOk: () => void) => void;
 
-export class DetailController extends SightingPageController<SightingDetailConfig> {
+export class DetailController extends CommentingSightingPageController<SightingDetailConfig> {
   static get to(): DetailController {
     return platform().registry.find(DetailController);
   }
 
   readonly dataKind = signal<DetailPageDataKind>("unknown");
-  /** Read once, when the controller starts. */
-  readonly isLoggedIn = signal(false);
   readonly knowledge = signal<Knowledge | undefined>(undefined);
   readonly isFav = signal(false);
   private readonly commentList = new PagedList<Comment>(() => this.isClosed);
   readonly comments: ReadonlySignal<readonly Comment[]> = this.commentList.entries;
   /** A comment request is running. */
   readonly isLoading: ReadonlySignal<boolean> = this.commentList.isLoading;
-  readonly commentController = new TextEditingController();
-  readonly focusNode = new FocusNode();
   /** Whether the shown sighting is the signed-in member's. */
   readonly isOwner: ReadonlySignal<boolean> = computed(() => {
     const sighting = this.sighting.value;
@@ -116,7 +110,6 @@ export class DetailController extends SightingPageController<SightingDetailConfi
 
   override onInit(): void {
     super.onInit();
-    this.isLoggedIn.value = UserPrefs.isLoggedIn();
     const argument = platform().navigator.arguments;
     if (argument instanceof Knowledge) {
       batch(() => {
@@ -180,14 +173,15 @@ export class DetailController extends SightingPageController<SightingDetailConfi
   /** Shows the comments of the config's sighting, loaded anew: answers for an earlier config are dropped. */
   refreshViewWithSightingCommentDetailConfig(config: SightingCommentDetailConfig | undefined): void {
     if (config === undefined || this.isClosed) return;
-    const sighting = config.sighting;
     batch(() => {
       this.dataKind.value = "sightingCommentDetailConfig";
-      this.title.value = config.butterfly?.name ?? S.current.txtUnknownButterfly;
-      this.butterfly.value = config.butterfly;
-      this.sighting.value = sighting;
+      this.show(config);
     });
-    void this.commentList.restart(() => commentPage(0, sighting.id));
+    this.reloadComments(config.sighting.id);
+  }
+
+  protected override reloadComments(sightingId: number): void {
+    void this.commentList.restart(() => commentPage(0, sightingId));
   }
 
   /** Ten comments from `offset`; dropped while a load runs. Offset 0 replaces the list. */

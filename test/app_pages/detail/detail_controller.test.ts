@@ -284,6 +284,16 @@ describe("the owner's note", () => {
     return controller;
   }
 
+  it.each([
+    { name: "the note dialog", open: (controller: DetailController) => controller._onTapEditNote() },
+    { name: "the delete dialog", open: (controller: DetailController) => controller._tryDeleteSighting() },
+  ])("opens $name over the detail", async ({ open }) => {
+    await own.signIn(LENA);
+    const controller = openDetail(await sightingOf(QUIET_SIGHTING_ID));
+    open(controller);
+    expect(stackNames()).toEqual(["/home", "page", "dialog"]);
+  });
+
   it("is saved, shown and told to the lists", async () => {
     const controller = await ownDetail();
     controller._onTapEditNote();
@@ -396,6 +406,21 @@ describe("the route", () => {
     own.state.sightings.remove(stored.id);
     await controller.fetchSightingComments();
     expect(controller.comments.value).toEqual([]);
+  });
+
+  it("sends a comment of the comments kind like the comments page", async () => {
+    await own.signIn(JONAS);
+    const sighting = await sightingOf(QUIET_SIGHTING_ID);
+    const controller = enter(new SightingCommentDetailConfig({ sighting }));
+    await idle(controller);
+    controller.commentController.text.value = "";
+    await controller.sendSightingComment();
+    expect(toastTexts()).toEqual(["Bitte gib ein Kommentar ein!"]);
+
+    controller.commentController.text.value = "Gut getroffen!";
+    await controller.sendSightingComment();
+    expect([controller.commentController.text.value, controller.sighting.value?.commentCount]).toEqual(["", sighting.commentCount + 1]);
+    await vi.waitFor(() => expect(controller.comments.value[0]?.comment).toBe("Gut getroffen!"));
   });
 
   it("without a usable argument shows nothing", () => {
