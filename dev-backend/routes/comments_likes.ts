@@ -10,6 +10,7 @@ import type { BackendState, Member } from "../state/backend_state";
 import { NONE, type StoredSighting } from "../state/sightings_state";
 import type { BackendRoutes } from "./routes";
 import {
+  COMMENT_MAX_LENGTH,
   commentCountOf,
   commentJson,
   getOnBoth,
@@ -27,7 +28,6 @@ import {
 } from "./sighting_json";
 
 export const TOP_LIST_PAGE_SIZE = 10;
-const COMMENT_MAX_LENGTH = 2000;
 
 export function commentLikeRoutes(routes: BackendRoutes): void {
   const { guest, auth } = routes;

@@ -9,7 +9,7 @@ import type { BackendState, Member } from "../state/backend_state";
 import type { ProfileComment } from "../state/community_state";
 import { memberJson } from "./member_json";
 import type { BackendRoutes } from "./routes";
-import { invalidField, pageOf, pagingOf, parseId, publicMemberJson, viewerOf, type AnyContext } from "./sighting_json";
+import { COMMENT_MAX_LENGTH, invalidField, pageOf, pagingOf, parseId, publicMemberJson, viewerOf, type AnyContext } from "./sighting_json";
 
 export const COMMUNITY_PAGE_SIZE = 10;
 export const PROFILE_COMMENTS_PAGE_SIZE = 20;
@@ -112,7 +112,7 @@ async function sendProfileCommentsToUserId(c: Context<AuthEnv>) {
   const memberId = parseId(formText(fields, "app_user_id"));
   const comment = formText(fields, "comment");
   if (memberId === undefined) return invalidField(c, "app_user_id");
-  if (comment === undefined || comment === "") return invalidField(c, "comment");
+  if (comment === undefined || comment === "" || comment.length > COMMENT_MAX_LENGTH) return invalidField(c, "comment");
   const state = c.var.state;
   if (!state.members.has(memberId)) return notFound(c);
   const stored = state.community.addProfileComment(memberId, authenticatedMemberId(c), comment);

@@ -17,6 +17,9 @@ export const MAX_PAGE_SIZE = 100;
 /** Sighting lists go deeper: a list reloaded at the depth it was scrolled to asks for all it shows. */
 export const MAX_SIGHTING_PAGE_SIZE = 1000;
 
+/** The longest comment on a sighting or in a guest book. */
+export const COMMENT_MAX_LENGTH = 2000;
+
 /** The code of an invalid field in a 422 answer, as the account area uses it. */
 export const FIELD_INVALID = "60001";
 

@@ -11,6 +11,20 @@ export const KEEN_MEMBER_SIGHTINGS = 100;
 /** The newest sightings, the first page of all sightings, keep the owners the dice gave them. */
 const NEWEST_KEPT = 20;
 
+/**
+ * A sighting just below the first page of all sightings with a long discussion: 27 comments, the
+ * newest three holding a web address, a mail address and markup, which the app shows as plain text.
+ */
+export const DISCUSSED_SIGHTING_ID = 300;
+export const DISCUSSED_SIGHTING_COMMENT_COUNT = 27;
+export const PLAIN_TEXT_COMMENTS: readonly string[] = [
+  "Mehr zu dieser Art unter https://example.org/tirvalen",
+  "Schick mir gern mehr Fotos an fotos@example.org",
+  "<img src=x onerror=alert(1)>",
+];
+/** One of Lena's sightings below the first page: nobody liked it, and it has no note. */
+export const QUIET_SIGHTING_ID = 295;
+
 /** Share of seed sightings whose species is left open for the community. */
 const OPEN_SPECIES_SHARE = 0.08;
 const VERIFIED_SHARE = 0.7;
@@ -255,5 +269,26 @@ export function seedSightings(
       });
     }
   }
+  addShowcase(state, members);
   return state;
+}
+
+/** The discussed and the quiet sighting, made from what the dice gave them; no dice are rolled here. */
+function addShowcase(state: SightingsState, members: readonly number[]): void {
+  const discussed = state.get(DISCUSSED_SIGHTING_ID);
+  if (discussed !== undefined) {
+    const comments = state.commentsOf(discussed.id);
+    const missing = DISCUSSED_SIGHTING_COMMENT_COUNT - comments.length;
+    const texts = Array.from({ length: missing }, (_, i) => COMMENTS[i % COMMENTS.length]!).slice(PLAIN_TEXT_COMMENTS.length);
+    let ms = Date.parse(`${(comments.at(-1)?.date ?? discussed.date).replace(" ", "T")}Z`);
+    [...texts, ...PLAIN_TEXT_COMMENTS].forEach((comment, i) => {
+      ms += 97 * 60_000;
+      state.addComment({ sightingId: discussed.id, memberId: members[(i + 1) % members.length]!, comment, date: serverDateOf(ms), isExpert: false });
+    });
+  }
+  const quiet = state.get(QUIET_SIGHTING_ID);
+  if (quiet !== undefined) {
+    quiet.note = "";
+    for (const liker of state.likersOf(quiet.id)) state.unlike(quiet.id, liker);
+  }
 }

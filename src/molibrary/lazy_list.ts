@@ -38,6 +38,54 @@ export class ScrollTracker {
   }
 }
 
+/**
+ * The trackers of stacked pages that show one list: only the scrolling of the page on top is heard,
+ * so a hidden page below, whose list is refilled for the page above, pages nothing.
+ */
+export class StackedScrollTrackers {
+  /** In the order they were handed over; the last one is heard. */
+  private readonly trackers: ScrollTracker[] = [];
+  private unwatch: (() => void) | undefined;
+
+  constructor(private readonly listener: ScrollListener) {}
+
+  /** The tracker whose scrolling is heard. */
+  get top(): ScrollTracker | undefined {
+    return this.trackers.at(-1);
+  }
+
+  /**
+   * Hears `tracker` from now on. The returned function gives it back when its page goes; the
+   * tracker handed over before it is then heard again, so the page below pages on after a pop.
+   */
+  add(tracker: ScrollTracker): () => void {
+    this.forget(tracker);
+    this.trackers.push(tracker);
+    this.watch(tracker);
+    return () => {
+      const wasHeard = this.top === tracker;
+      this.forget(tracker);
+      if (wasHeard) this.watch(this.top);
+    };
+  }
+
+  /** Hears none any more. */
+  clear(): void {
+    this.trackers.length = 0;
+    this.watch(undefined);
+  }
+
+  private forget(tracker: ScrollTracker): void {
+    const index = this.trackers.indexOf(tracker);
+    if (index >= 0) this.trackers.splice(index, 1);
+  }
+
+  private watch(tracker: ScrollTracker | undefined): void {
+    this.unwatch?.();
+    this.unwatch = tracker?.addListener(this.listener);
+  }
+}
+
 /** A page of entries, or none and the text of what went wrong. */
 export type PageAnswer<T> = readonly [entries: readonly T[], message: string];
 

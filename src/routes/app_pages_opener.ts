@@ -22,11 +22,15 @@ import {
   AddEditButterflyPageConfig,
   ButterflyDetailConfig,
   ButterflyDetermineConfig,
+  CommentsListConfig,
+  type CommentsPageDataKind,
   CropSightingPageControllerConfig,
   type FilterPageConfig,
   MapPageConfig,
   ProfileControllerConfig,
+  SightingCommentDetailConfig,
   SightingDetailConfig,
+  SightingLikeDetailConfig,
   type ProfilePostLoadAction,
   type SightingPostLoadAction,
 } from "./page_configs";
@@ -108,13 +112,17 @@ export class AppPagesOpener {
     await AppPagesOpener.openSightingDetailWithButterflyId(sighting, sighting.butterflyId, postLoadAction);
   }
 
-  /** The detail always gets a species: the stored one, or the placeholder "Noch unbestimmt". */
+  /**
+   * The detail gets the stored species, or none for an open species or one the store lacks (the
+   * store's placeholder "Noch unbestimmt" would pass for a species and get the share icon).
+   */
   static async openSightingDetailWithButterflyId(
     sighting: Sighting,
     butterflyId: number,
     postLoadAction?: SightingPostLoadAction,
   ): Promise<void> {
-    const butterfly = DbProvider.instance.getButterflyWithButterflyId(butterflyId);
+    const stored = DbProvider.instance.getButterflyWithButterflyId(butterflyId);
+    const butterfly = stored.apiId === -1 ? undefined : stored;
     await AppPagesOpener.openSightingDetailWithButterfly(sighting, butterfly, postLoadAction);
   }
 
@@ -129,6 +137,37 @@ export class AppPagesOpener {
   ): Promise<void> {
     const config = new SightingDetailConfig({ butterfly, sighting, postLoadAction });
     debugPrint(`openSightingDetailWithButterfly: no detail screen to open for ${config.sighting.id}`);
+  }
+
+  /**
+   * The comments of a sighting are a stacked page with a reused controller; until the comments screen
+   * exists there is nothing to open, which is logged like a named push to a route not registered yet.
+   */
+  static openSightingComments(sighting: Sighting, butterfly: Butterfly | undefined): void {
+    const config = new SightingCommentDetailConfig({ butterfly, sighting });
+    debugPrint(`openSightingComments: no comments screen to open for ${config.sighting.id}`);
+  }
+
+  /** The members who liked a sighting: a stacked page like the comments, still to come. */
+  static openSightingLikes(sighting: Sighting, butterfly: Butterfly | undefined): void {
+    const config = new SightingLikeDetailConfig({ butterfly, sighting });
+    debugPrint(`openSightingLikes: no likes screen to open for ${config.sighting.id}`);
+  }
+
+  /** One's own guest book. */
+  static openMyProfileComments(userId: number): void {
+    AppPagesOpener._openProfileComments("myProfileComments", userId, undefined);
+  }
+
+  /** Another member's guest book, titled with the member's name. */
+  static openOtherProfileComments(userId: number, userName: string | undefined): void {
+    AppPagesOpener._openProfileComments("profileComments", userId, userName);
+  }
+
+  /** A guest book is a stacked page with a reused controller, still to come like the comments. */
+  static _openProfileComments(dataKind: CommentsPageDataKind, userId: number, userName: string | undefined): void {
+    const config = new CommentsListConfig({ dataKind, userId, userName });
+    debugPrint(`_openProfileComments: no guest-book screen to open for ${String(config)}`);
   }
 
   /** One's own profile; the push handler passes "Profile" to open the guest book after loading. */

@@ -607,13 +607,22 @@ describe("logOut", () => {
 describe("openers of screens still to come", () => {
   beforeEach(resetAppState);
 
-  it("opens nothing for a sighting detail, with the placeholder species for an unknown id", async () => {
-    const capture = captureDebugLines();
-    await AppPagesOpener.openSightingDetail(undefined);
-    await AppPagesOpener.openSightingDetail(Sighting.fromJson({ id: 41, butterfly_id: 999 }), "Sighting");
-    capture.stop();
-    expect(capture.lines).toEqual(["openSightingDetailWithButterfly: no detail screen to open for 41"]);
-    expect(DbProvider.instance.getButterflyWithButterflyId(999).name).toBe("Noch unbestimmt");
+  it.each([
+    { name: "a stored species", butterflyId: 4, species: "Zitronenfalter" },
+    { name: "an id the store lacks", butterflyId: 999, species: undefined },
+    { name: "an open species", butterflyId: -1, species: undefined },
+  ])("opens the detail of a sighting of $name with species $species", async ({ butterflyId, species }) => {
+    await DbProvider.instance.replaceAllButterflies([makeButterfly({ apiId: 4, name: "Zitronenfalter" })]);
+    const open = vi.spyOn(AppPagesOpener, "openSightingDetailWithButterfly");
+    try {
+      const sighting = Sighting.fromJson({ id: 41, butterfly_id: butterflyId });
+      await AppPagesOpener.openSightingDetail(undefined);
+      await AppPagesOpener.openSightingDetail(sighting, "Sighting");
+      expect(open.mock.calls.map(([shown, butterfly, action]) => [shown, butterfly?.name, action])).toEqual([[sighting, species, "Sighting"]]);
+    } finally {
+      open.mockRestore();
+      await DbProvider.instance.replaceAllButterflies([]);
+    }
   });
 
   it("sends a guest to the sign-in screen instead of a profile", async () => {

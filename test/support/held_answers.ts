@@ -1,6 +1,7 @@
 // A real HTTP server whose answers wait until the test gives them, in whatever order it likes, so a
 // test can let an older request land after a newer one.
-import { vi } from "vitest";
+import { beforeEach, vi } from "vitest";
+import { overrideSettings } from "../../src/settings";
 import { answerJson, startScriptedServer, type RecordedRequest } from "./scripted_server";
 
 export interface HeldRequest {
@@ -47,5 +48,19 @@ export async function startHeldServer(
       if (held.length < count) throw new Error(`${held.length} of ${count} requests arrived`);
     }),
     close: () => server.close(),
+  };
+}
+
+/** A held server for each test of the block that calls it, with the app pointed at it. */
+export function useHeldServer(): () => HeldServer {
+  let server: HeldServer | undefined;
+  beforeEach(async () => {
+    server = await startHeldServer();
+    overrideSettings({ backendUrl: server.url });
+    return () => server?.close();
+  });
+  return () => {
+    if (server === undefined) throw new Error("the held server exists only inside a test");
+    return server;
   };
 }

@@ -7,7 +7,7 @@ import { EventSightingUpdated } from "../../events/event_sighting_updated";
 import { S } from "../../generated/l10n";
 import type { Sighting } from "../../model/sighting";
 import { EventBusUtils } from "../../molibrary/event_bus_utils";
-import { isAtScrollEnd, PagedList, type ScrollPosition, type ScrollTracker } from "../../molibrary/lazy_list";
+import { isAtScrollEnd, PagedList, StackedScrollTrackers, type ScrollPosition, type ScrollTracker } from "../../molibrary/lazy_list";
 import { userNameForPageTitle } from "../../molibrary/page_utils";
 import { platform } from "../../platform/platform";
 import { ScreenController } from "../../platform/screen_controller";
@@ -56,18 +56,14 @@ export class SightingsController extends ScreenController {
 
   /** Which list the entries belong to, so that switching to another one empties them first. */
   private shownList: string | undefined;
-  /** The stacked pages' trackers in the order they were handed over; the last one is watched. */
-  private readonly trackers: ScrollTracker[] = [];
-  private unwatch: (() => void) | undefined;
+  /** The stacked pages' trackers; only the top page's scrolling pages the list. */
+  private readonly trackers = new StackedScrollTrackers((position) => this._onLazyListScroll(position));
 
   override onInit(): void {
     super.onInit();
     const changes = EventBusUtils.eventBus.on(EventSightingUpdated, () => void this.reload());
     this.addCleanup(() => changes.cancel());
-    this.addCleanup(() => {
-      this.trackers.length = 0;
-      this.watch(undefined);
-    });
+    this.addCleanup(() => this.trackers.clear());
     const argument = platform().navigator.arguments;
     if (argument instanceof SightingListConfig) this.switchTo(argument);
   }
@@ -102,29 +98,12 @@ export class SightingsController extends ScreenController {
    */
   prepareScrollController(tracker: ScrollTracker): () => void {
     if (this.isClosed) return () => undefined;
-    this.forget(tracker);
-    this.trackers.push(tracker);
-    this.watch(tracker);
-    return () => {
-      const wasWatched = this.scrollTracker === tracker;
-      this.forget(tracker);
-      if (wasWatched) this.watch(this.scrollTracker);
-    };
+    return this.trackers.add(tracker);
   }
 
   /** The tracker whose scrolling pages the list. */
   get scrollTracker(): ScrollTracker | undefined {
-    return this.trackers.at(-1);
-  }
-
-  private forget(tracker: ScrollTracker): void {
-    const index = this.trackers.indexOf(tracker);
-    if (index >= 0) this.trackers.splice(index, 1);
-  }
-
-  private watch(tracker: ScrollTracker | undefined): void {
-    this.unwatch?.();
-    this.unwatch = tracker?.addListener((position) => this._onLazyListScroll(position));
+    return this.trackers.top;
   }
 
   /** The request of the current kind's page at `offset`; none for `unknown` or without a member. */

@@ -44,6 +44,7 @@ describe("comments", () => {
 
   it.each<{ name: string; fields: Record<string, string>; status: number; body: unknown }>([
     { name: "a blank comment", fields: { sighting_id: "1", comment: "   " }, status: 422, body: { errors: { comment: ["60001"] } } },
+    { name: "a comment of 2001 characters", fields: { sighting_id: "1", comment: "a".repeat(2001) }, status: 422, body: { errors: { comment: ["60001"] } } },
     { name: "no sighting id", fields: { comment: "Hallo" }, status: 422, body: { errors: { sighting_id: ["60001"] } } },
     { name: "an unknown sighting", fields: { sighting_id: "999999", comment: "Hallo" }, status: 404, body: { error: "not_found" } },
   ])("refuses $name", async ({ fields, status, body }) => {

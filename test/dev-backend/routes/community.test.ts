@@ -190,6 +190,12 @@ describe("guest book", () => {
     expect(newest).toMatchObject({ comment: "Servus!", date: "2025-10-09 10:53:20", is_expert_comment: false, user: { id: JONAS } });
   });
 
+  it("keeps a comment of 2000 characters, the longest there may be", async () => {
+    const comment = "a".repeat(2000);
+    expect((await post("/api/v6/auth/user/profile/comment", { app_user_id: String(LENA), comment }, tokenOf(JONAS))).status).toBe(200);
+    expect(state.community.profileCommentsOf(LENA)[0]?.comment).toBe(comment);
+  });
+
   it("a comment whose author has left comes without author", async () => {
     await post("/api/v6/auth/user/profile/comment", { app_user_id: String(LENA), comment: "Tschüss!" }, tokenOf(JONAS));
     state.members.delete(JONAS);
@@ -200,6 +206,7 @@ describe("guest book", () => {
   it.each<{ name: string; body: Record<string, string>; status: number }>([
     { name: "no member", body: { comment: "Hallo" }, status: 422 },
     { name: "an empty comment", body: { app_user_id: String(LENA), comment: "" }, status: 422 },
+    { name: "a comment of 2001 characters", body: { app_user_id: String(LENA), comment: "a".repeat(2001) }, status: 422 },
     { name: "no comment", body: { app_user_id: String(LENA) }, status: 422 },
     { name: "an unknown member", body: { app_user_id: String(NOBODY), comment: "Hallo" }, status: 404 },
   ])("refuses $name and stores nothing", async ({ body, status }) => {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { KEEN_MEMBER_SIGHTINGS, MAP_SIGHTINGS, SEED_SIGHTING_COUNT, seedSightings } from "../../../dev-backend/seed/seed_sightings";
+import {
+  DISCUSSED_SIGHTING_COMMENT_COUNT,
+  DISCUSSED_SIGHTING_ID,
+  KEEN_MEMBER_SIGHTINGS,
+  MAP_SIGHTINGS,
+  PLAIN_TEXT_COMMENTS,
+  QUIET_SIGHTING_ID,
+  SEED_SIGHTING_COUNT,
+  seedSightings,
+} from "../../../dev-backend/seed/seed_sightings";
 import { createBackendState } from "../../../dev-backend/state/backend_state";
 import { NONE } from "../../../dev-backend/state/sightings_state";
 
@@ -55,6 +64,22 @@ describe("seed sightings", () => {
       }
     }
     expect(state.sightings.allComments().length).toBeGreaterThan(SEED_SIGHTING_COUNT);
+  });
+
+  it("hold a discussed sighting and a quiet one of Lena's, both below the first page", () => {
+    const firstPage = sightings.slice(0, 20).map((s) => s.id);
+    expect(firstPage).not.toContain(DISCUSSED_SIGHTING_ID);
+    expect(firstPage).not.toContain(QUIET_SIGHTING_ID);
+
+    const discussed = state.sightings.commentsOf(DISCUSSED_SIGHTING_ID);
+    expect(discussed).toHaveLength(DISCUSSED_SIGHTING_COMMENT_COUNT);
+    expect(discussed.slice(-3).map((c) => c.comment)).toEqual(PLAIN_TEXT_COMMENTS);
+    expect(discussed.map((c) => c.date)).toEqual(discussed.map((c) => c.date).sort());
+    expect(state.sightings.get(DISCUSSED_SIGHTING_ID)?.butterflyId).not.toBe(NONE);
+
+    const quiet = state.sightings.get(QUIET_SIGHTING_ID)!;
+    expect([quiet.memberId, quiet.note, state.sightings.likersOf(quiet.id)]).toEqual([memberIds[0], "", []]);
+    expect(sightings.filter((s) => s.memberId === memberIds[0])).toHaveLength(96);
   });
 
   it("give the community both ends of the badges; the first member keeps her own", () => {
