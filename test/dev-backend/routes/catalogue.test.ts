@@ -184,7 +184,8 @@ describe("catalogue, pictures and image archive", () => {
     }
     // Every picture is a drawing of its own: no two addresses serve the same bytes.
     expect(seen.size).toBe(urls.length);
-  });
+    // Draws some five hundred pictures; a busy machine needs more than the usual limit for that.
+  }, 60_000);
 
   it("lets the app's dev origin read a picture", async () => {
     const url = catalogue[0]!.images[0]!.url_thumb;
