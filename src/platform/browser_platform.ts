@@ -1,4 +1,5 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
+import { createBrowserAssetReader } from "./assets";
 import { createFacebookLogin } from "./facebook_login";
 import { createOpfsFiles } from "./files";
 import { createHttp } from "./http";
@@ -30,5 +31,6 @@ export function createBrowserPlatform(): Platform {
     facebookLogin: createFacebookLogin(),
     share: createBrowserShare(),
     urlLauncher: createBrowserUrlLauncher(),
+    assets: createBrowserAssetReader(),
   };
 }

@@ -1,4 +1,5 @@
 // The platform of the Node tests: everything in memory, real HTTP and TCP for the network.
+import { MemoryAssetReader } from "./assets";
 import { MemoryFacebookLogin } from "./facebook_login";
 import { createMemoryFiles } from "./files";
 import { createHttp } from "./http";
@@ -40,5 +41,6 @@ export function createMemoryPlatform(): Platform {
     facebookLogin: new MemoryFacebookLogin(),
     share: new MemoryShare(),
     urlLauncher: new MemoryUrlLauncher(),
+    assets: new MemoryAssetReader(),
   };
 }
