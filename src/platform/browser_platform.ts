@@ -1,4 +1,5 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
+import { createBrowserAssetReader } from "./assets";
 import { createFacebookLogin } from "./facebook_login";
 import { createOpfsFiles } from "./files";
 import { createHttpGeocoder } from "./geocoder";
@@ -38,5 +39,6 @@ export function createBrowserPlatform(): Platform {
     location: createBrowserLocation(),
     createGeocoder: (baseUrl) => createHttpGeocoder(createHttp(baseUrl)),
     imageCodec: createBrowserImageCodec(),
+    assets: createBrowserAssetReader(),
   };
 }

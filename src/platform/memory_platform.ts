@@ -1,4 +1,5 @@
 // The platform of the Node tests: everything in memory, real HTTP and TCP for the network.
+import { MemoryAssetReader } from "./assets";
 import { MemoryFacebookLogin } from "./facebook_login";
 import { createMemoryFiles } from "./files";
 import { createHttpGeocoder } from "./geocoder";
@@ -50,5 +51,6 @@ export function createMemoryPlatform(): Platform {
     // Real HTTP, like `createHttp`: the tests' geocoder is the stand-in backend's.
     createGeocoder: (baseUrl) => createHttpGeocoder(createHttp(baseUrl)),
     imageCodec: new MemoryImageCodec(),
+    assets: new MemoryAssetReader(),
   };
 }

@@ -1,4 +1,5 @@
 // The one Platform object through which the app reaches every device and toolkit service.
+import type { AssetReader } from "./assets";
 import type { FacebookLogin } from "./facebook_login";
 import type { Files } from "./files";
 import type { Geocoder } from "./geocoder";
@@ -30,7 +31,8 @@ export interface Platform {
   readonly registry: Registry;
   readonly overlay: Overlay;
   // Optional, so that a platform put together by hand still works: the accessors `push()`,
-  // `googleSignIn()`, `facebookLogin()`, `share()` and `urlLauncher()` then give a service that does nothing.
+  // `googleSignIn()`, `facebookLogin()`, `share()`, `urlLauncher()` and `assetReader()` then give a
+  // service that does nothing.
   readonly push?: Push;
   readonly googleSignIn?: SocialSignIn;
   readonly facebookLogin?: FacebookLogin;
@@ -44,6 +46,7 @@ export interface Platform {
   /** The geocoder whose address is `baseUrl`. */
   createGeocoder?(baseUrl: string): Geocoder;
   readonly imageCodec?: ImageCodec;
+  readonly assets?: AssetReader;
 }
 
 let current: Platform | undefined;

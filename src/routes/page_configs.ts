@@ -206,11 +206,19 @@ export class ButterflyDetermineConfig {
   }
 }
 
+/** The HTML texts of the information pages. */
+export const IMPRINT_ASSET = "assets/html/imprint.html";
+export const TERMS_OF_USE_ASSET = "assets/html/terms_of_use.html";
+
 export class InfoItemPageConfig {
-  /** The asset path of the HTML text, e.g. "assets/html/imprint.html". */
+  /** The asset path of the HTML text, e.g. `IMPRINT_ASSET`. */
   readonly assetPath: string;
 
   constructor(assetPath: string) {
     this.assetPath = assetPath;
+  }
+
+  toString(): string {
+    return `InfoItemPageConfig> assetPath: ${this.assetPath}`;
   }
 }

@@ -11,11 +11,10 @@ import { debugPrint } from "../../platform/log";
 import { LoginType } from "../../repositories/user_prefs";
 import type { RouteName } from "../../routes/app_pages";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
-import { InfoItemPageConfig } from "../../routes/page_configs";
+import { InfoItemPageConfig, TERMS_OF_USE_ASSET } from "../../routes/page_configs";
 import { AccountFormController } from "../login/login_page_controller";
 
 export const INFO_ITEM_ROUTE: RouteName = "/infoItem";
-export const TERMS_OF_USE_ASSET = "assets/html/terms_of_use.html";
 
 const nonBlank =
   (message: () => string): FieldValidator =>

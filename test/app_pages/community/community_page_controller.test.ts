@@ -14,6 +14,7 @@ import { UserPrefs } from "../../../src/repositories/user_prefs";
 import { overrideSettings } from "../../../src/settings";
 import { startHeldServer, type HeldServer } from "../../support/held_answers";
 import { REFUSED_ORIGIN, useOwnBackend } from "../../support/own_backend";
+import { describeSightingCountPanel } from "../../support/sighting_count_panel";
 import { navigatorWithRoutes } from "../../support/stand_in_routes";
 
 await S.load({ languageCode: "de" });
@@ -136,24 +137,7 @@ describe("the name search", () => {
   });
 });
 
-describe("the panel", () => {
-  it("hides the app bar while it is open", () => {
-    const controller = enterCommunity();
-    controller._onPanelOpened();
-    expect(controller.showAppBar.value).toBe(false);
-    controller._onPanelClosed();
-    expect(controller.showAppBar.value).toBe(true);
-  });
-
-  it("shows the newest sighting of each new count, and none after an event without one", async () => {
-    const controller = enterCommunity(new SightingCount(1, 1));
-    const count = new SightingCount(2, 2, NewestSighting.fromJson({ id: 9 }));
-    EventBusUtils.eventBus.fire(new EventCurrentSightingUpdated(count));
-    await vi.waitFor(() => expect(controller.newestSighting.value?.id).toBe(9));
-    EventBusUtils.eventBus.fire(new EventCurrentSightingUpdated());
-    await vi.waitFor(() => expect(controller.sightingCount.value).toBeUndefined());
-  });
-});
+describeSightingCountPanel(enterCommunity);
 
 describe("with answers held back", () => {
   let held: HeldServer | undefined;

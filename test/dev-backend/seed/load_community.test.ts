@@ -39,6 +39,10 @@ it("the fixtures load against the seeded members and species", () => {
   const seed = loadCommunitySeed(memberIds, species);
   expect(seed.profileComments.length).toBeGreaterThan(20);
   expect(seed.knowledge.every((entry) => entry.images.length > 0)).toBe(true);
+  // The news tab shows a placeholder for it.
+  expect(seed.events.filter((entry) => entry.images.length === 0).map((entry) => entry.title)).toEqual(["Raupen-Sprechstunde"]);
+  // A plain text whose web and mail addresses the news tab turns into links.
+  expect(seed.news.filter((item) => item.text.includes("www.korvelin.example/zaehlung") && item.text.includes("info@korvelin.example"))).toHaveLength(1);
   expect(seed.campaign).toBeDefined();
 });
 
