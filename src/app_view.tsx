@@ -1,7 +1,8 @@
 // The root view: the routes of the stack, dialogs and sheets over the page they were opened on, and
 // the overlay with the toasts above everything. Routes come in with their transition while the route
 // below stays drawn, and a popped route plays its transition backwards over the route below before it
-// goes. The first route the view draws is there at once, as a phone shows its initial route. The focus moves into a route that opens and back to its opener when it is popped.
+// goes; only the first route the view draws is there at once, as a phone shows its initial route. The
+// focus moves into a route that opens and back to its opener when it is popped.
 
 import { isValidElement, type ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
