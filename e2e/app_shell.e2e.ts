@@ -82,8 +82,16 @@ describe("launch screen", () => {
     await settled(app.page);
     expect(await app.page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length)).toBe(1);
     expect(await app.page.locator(".route").count()).toBe(0);
-    // Chromium reports a preloaded face that nothing used as a warning; both are in use.
-    expect(await app.page.evaluate(() => [document.fonts.check('700 40px "SuperNettCnBold"', "Q"), document.fonts.check('400 16px "TradeGothic"', "E")])).toEqual([true, true]);
+    // The two faces it draws came with the page, ahead of the style sheet that names them.
+    const fonts = await app.page.evaluate(() => ({
+      preloaded: performance
+        .getEntriesByType("resource")
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === "link" && entry.name.endsWith(".woff2"))
+        .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]{8}\.woff2$/, ""))
+        .sort(),
+      drawn: [document.fonts.check('700 40px "SuperNettCnBold"', "Quilmara"), document.fonts.check('400 16px "TradeGothic"', "Ein")],
+    }));
+    expect(fonts).toEqual({ preloaded: ["/assets/barlow-condensed-latin-700-normal", "/assets/barlow-latin-400-normal"], drawn: [true, true] });
     const staticBoxes = await boxesIn(app.page, "#launch-screen");
     const staticLook = await app.page.screenshot();
 
