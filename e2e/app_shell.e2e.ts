@@ -7,9 +7,11 @@ import { expectVisible, useAppBrowser } from "./support/app_browser";
 
 const app = useAppBrowser();
 
+/** The app's own splash: the page draws one before any script has run, whether the app starts or not. */
 async function expectSplash(page: Page): Promise<void> {
-  await expectVisible(page.getByText("Quilmara", { exact: true }));
-  await expectVisible(page.getByText("Ein Gemeinschaftsprojekt mit"));
+  const splash = page.locator('.route[data-route="/splash"]');
+  await expectVisible(splash.getByText("Quilmara", { exact: true }));
+  await expectVisible(splash.getByText("Ein Gemeinschaftsprojekt mit"));
 }
 
 /** Resolves once the service worker controls the page: it has installed, so the shell is precached. */
@@ -78,7 +80,8 @@ describe("launch screen", () => {
 
     // The held module script keeps DOMContentLoaded back as well.
     await app.page.goto("/", { waitUntil: "commit" });
-    await expectSplash(app.page);
+    await expectVisible(app.page.getByRole("heading", { name: "Quilmara" }));
+    await expectVisible(app.page.getByText("Ein Gemeinschaftsprojekt mit"));
     await settled(app.page);
     expect(await app.page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length)).toBe(1);
     expect(await app.page.locator(".route").count()).toBe(0);

@@ -9,9 +9,10 @@ import { closeIntro, greeting, startToHome } from "./support/journeys";
 
 const app = useAppBrowser();
 
+/** Opens the app and waits for its own splash, not the one the page draws before the app runs. */
 async function openSplash(address: string): Promise<void> {
   await app.page.goto(address);
-  await expectVisible(app.page.getByRole("heading", { name: "Quilmara" }));
+  await expectVisible(app.page.locator('.route[data-route="/splash"]').getByRole("heading", { name: "Quilmara" }));
 }
 
 /** Waits for the hooks of the test build, then stacks a plain page on the navigator. */
