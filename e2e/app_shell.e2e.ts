@@ -7,9 +7,11 @@ import { expectVisible, useAppBrowser } from "./support/app_browser";
 
 const app = useAppBrowser();
 
+/** The app's own splash: the page draws one before any script has run, whether the app starts or not. */
 async function expectSplash(page: Page): Promise<void> {
-  await expectVisible(page.getByText("Quilmara", { exact: true }));
-  await expectVisible(page.getByText("Ein Gemeinschaftsprojekt mit"));
+  const splash = page.locator('.route[data-route="/splash"]');
+  await expectVisible(splash.getByText("Quilmara", { exact: true }));
+  await expectVisible(splash.getByText("Ein Gemeinschaftsprojekt mit"));
 }
 
 // Installing means precaching every chunk and asset; on a busy machine that takes a while.
@@ -36,6 +38,76 @@ describe("start", () => {
   });
 });
 
+describe("launch screen", () => {
+  const PARTS = [".splash", ".splash__background", ".splash__logo-image", ".splash__grass", ".splash__title", ".splash__powered-by > span", ".splash__partner-logo"];
+
+  /** Where each part of the splash inside `container` lies, rounded to a hundredth of a pixel. */
+  const boxesIn = (page: Page, container: string) =>
+    page.evaluate(
+      ({ container, parts }) =>
+        parts.map((part) => {
+          const box = document.querySelector(`${container} ${part}`)!.getBoundingClientRect();
+          return [part, ...[box.x, box.y, box.width, box.height].map((value) => Math.round(value * 100) / 100)];
+        }),
+      { container, parts: PARTS },
+    );
+
+  /** Resolves once every picture has loaded and the faces in use are ready. */
+  const settled = (page: Page) => page.waitForFunction(async () => (await document.fonts.ready) !== undefined && Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0));
+
+  it("paints the splash before the app's script arrives, and the app takes its place without a jump", async () => {
+    // Notes what the app's splash looks like at the moment the page's own one goes.
+    await app.page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.readyState === "loading" || document.getElementById("launch-screen") !== null) return;
+        observer.disconnect();
+        const layer = document.querySelector<HTMLElement>('.route[data-route="/splash"]');
+        const images = Array.from(layer?.querySelectorAll("img") ?? []);
+        Object.assign(window, {
+          __handOver: {
+            images: images.map((image) => image.complete && image.naturalWidth > 0),
+            opacity: layer === null ? undefined : getComputedStyle(layer).opacity,
+            animations: layer?.getAnimations().length,
+          },
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await app.context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+
+    // The held module script keeps DOMContentLoaded back as well.
+    await app.page.goto("/", { waitUntil: "commit" });
+    await expectVisible(app.page.getByRole("heading", { name: "Quilmara" }));
+    await expectVisible(app.page.getByText("Ein Gemeinschaftsprojekt mit"));
+    await settled(app.page);
+    expect(await app.page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length)).toBe(1);
+    expect(await app.page.locator(".route").count()).toBe(0);
+    // The two faces it draws came with the page, ahead of the style sheet that names them.
+    const fonts = await app.page.evaluate(() => ({
+      preloaded: performance
+        .getEntriesByType("resource")
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === "link" && entry.name.endsWith(".woff2"))
+        .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]{8}\.woff2$/, ""))
+        .sort(),
+      drawn: [document.fonts.check('700 40px "SuperNettCnBold"', "Quilmara"), document.fonts.check('400 16px "TradeGothic"', "Ein")],
+    }));
+    expect(fonts).toEqual({ preloaded: ["/assets/barlow-condensed-latin-700-normal", "/assets/barlow-latin-400-normal"], drawn: [true, true] });
+    const staticBoxes = await boxesIn(app.page, "#launch-screen");
+    const staticLook = await app.page.screenshot();
+
+    release();
+    await app.page.locator("#launch-screen").waitFor({ state: "detached" });
+    expect(await app.page.evaluate(() => (window as unknown as { __handOver: unknown }).__handOver)).toEqual({ images: [true, true, true, true], opacity: "1", animations: 0 });
+    await settled(app.page);
+    expect(await boxesIn(app.page, '.route[data-route="/splash"]')).toEqual(staticBoxes);
+    expect((await app.page.screenshot()).equals(staticLook), "the app's splash looks like the page's own").toBe(true);
+  });
+});
+
 describe("second visit without network", () => {
   /** Visits the app once online, until the service worker keeps it, then opens `address` offline. */
   async function openOfflineAfterOneVisit(address: string): Promise<Page> {
@@ -53,8 +125,9 @@ describe("second visit without network", () => {
     return page;
   }
 
-  it.each(["/", "/sighting/42"])("%s still starts the app", async (address) => {
-    await openOfflineAfterOneVisit(address);
+  it.each(["/", "/sighting/42"])("%s still starts the app, and paints at once", async (address) => {
+    const page = await openOfflineAfterOneVisit(address);
+    expect(await page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length)).toBe(1);
   });
 
   it("opens a screen that was never opened before: its code was kept at the first visit", async () => {

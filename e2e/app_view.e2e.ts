@@ -9,9 +9,10 @@ import { closeIntro, greeting, startToHome } from "./support/journeys";
 
 const app = useAppBrowser();
 
+/** Opens the app and waits for its own splash, not the one the page draws before the app runs. */
 async function openSplash(address: string): Promise<void> {
   await app.page.goto(address);
-  await expectVisible(app.page.getByRole("heading", { name: "Quilmara" }));
+  await expectVisible(app.page.locator('.route[data-route="/splash"]').getByRole("heading", { name: "Quilmara" }));
 }
 
 /** Waits for the hooks of the test build, then stacks a plain page on the navigator. */
@@ -93,9 +94,9 @@ const layerLooks = (page: Page): Promise<LayerLook[]> =>
     }),
   );
 
-/** Waits until the layer of `route` runs an animation, then holds every route animation at half its time. */
+/** Waits until the topmost layer of `route` runs an animation, then holds every route animation at half its time. */
 async function holdHalfWay(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((name) => (document.querySelector(`.route[data-route="${name}"]`)?.getAnimations().length ?? 0) > 0, route);
+  await page.waitForFunction((name) => (Array.from(document.querySelectorAll(`.route[data-route="${name}"]`)).at(-1)?.getAnimations().length ?? 0) > 0, route);
   await page.evaluate(() => {
     for (const animation of document.getAnimations()) {
       const target = (animation.effect as KeyframeEffect | null)?.target;
@@ -136,6 +137,26 @@ describe("transitions", () => {
     await finishAnimations(app.page);
     await app.page.waitForFunction(() => getComputedStyle(document.querySelector('.route[data-route="/splash"]')!).visibility === "hidden");
     expect(await layerLooks(app.page)).toMatchObject([{ route: "/splash", visibility: "hidden" }, { route, visibility: "visible", left: 0, top: 0, opacity: 1 }]);
+  });
+
+  it("the first splash comes without its fade; a splash pushed later fades in", async () => {
+    await app.page.goto("/");
+    const first = app.page.locator('.route[data-route="/splash"]');
+    await first.waitFor({ state: "attached" });
+    expect(await first.evaluate((layer) => [layer.getAnimations().length, getComputedStyle(layer).opacity])).toEqual([0, "1"]);
+
+    await app.page.waitForFunction(() => window.quilmaraE2e !== undefined);
+    await pushNamed("/home/login");
+    await expectVisible(app.page.getByRole("heading", { name: "Hier mitmachen" }));
+    await finishAnimations(app.page);
+
+    await pushNamed("/splash");
+    await app.page.waitForFunction(() => document.querySelectorAll('.route[data-route="/splash"]').length === 2);
+    await holdHalfWay(app.page, "/splash");
+    const looks = await layerLooks(app.page);
+    expect(looks.map((look) => look.route)).toEqual(["/splash", "/home/login", "/splash"]);
+    expect(looks[2]!.opacity).toBeGreaterThan(0);
+    expect(looks[2]!.opacity).toBeLessThan(1);
   });
 
   it("a popped page plays its transition backwards over the page below, then goes", async () => {

@@ -23,6 +23,23 @@ function providerTokens(): string[] {
   return (members as { social_tokens?: Record<string, string> }[]).flatMap((member) => Object.values(member.social_tokens ?? {}));
 }
 
+/** The scripts a start loads before anything else: the entry and whatever it imports statically, down to the last import. */
+async function startBundle(): Promise<Set<string>> {
+  const html = await readFile(join(distDir, "index.html"), "utf8");
+  const entries = [...html.matchAll(/<script type="module"[^>]*\bsrc="\/([^"]+)"/g)].map(([, path]) => path!);
+  expect(entries).toHaveLength(1);
+  const start = new Set<string>();
+  const open = [...entries];
+  while (open.length > 0) {
+    const path = open.pop()!;
+    if (start.has(path)) continue;
+    start.add(path);
+    const code = await readFile(join(distDir, path), "utf8");
+    for (const [, imported] of code.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g)) open.push(join(path, "..", imported!));
+  }
+  return start;
+}
+
 describe("the built app", () => {
   it("ships no source maps and points to none", async () => {
     const files = await builtFiles();
@@ -39,25 +56,26 @@ describe("the built app", () => {
   });
 
   it("keeps the screens out of the start bundle, each in chunks of its own", async () => {
-    const html = await readFile(join(distDir, "index.html"), "utf8");
-    const entries = [...html.matchAll(/<script type="module"[^>]*\bsrc="\/([^"]+)"/g)].map(([, path]) => path!);
-    expect(entries).toHaveLength(1);
-    // The start bundle: the entry and whatever it imports statically, down to the last import.
-    const start = new Set<string>();
-    const open = [...entries];
-    while (open.length > 0) {
-      const path = open.pop()!;
-      if (start.has(path)) continue;
-      start.add(path);
-      const code = await readFile(join(distDir, path), "utf8");
-      for (const [, imported] of code.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g)) open.push(join(path, "..", imported!));
-    }
+    const start = await startBundle();
     const chunks = (await readdir(join(distDir, "assets"))).filter((name) => name.endsWith(".js"));
     for (const screen of ["home_page", "login_page", "register_page", "app_tester"]) {
       const own = chunks.filter((name) => name.startsWith(`${screen}-`));
       expect(own, screen).toHaveLength(1);
       expect(start.has(`assets/${own[0]}`), screen).toBe(false);
     }
+  });
+
+  // Text each library's code carries whatever the minifier does: the sanitiser's trusted-types policy
+  // name, the link finder's table of top-level domains, the push SDK's name in its errors.
+  it.each([
+    { library: "DOMPurify", marker: /\bdompurify\b/i },
+    { library: "linkifyjs", marker: /aaa1rp3bb0ott3vie4c1le2ogado5udhabi/ },
+    { library: "the push SDK", marker: /\bfirebase\b/i },
+  ])("leaves $library out of the start bundle", async ({ marker }) => {
+    const start = await startBundle();
+    const holders = (await builtFiles()).filter(({ name, text }) => name.endsWith(".js") && name !== "sw.js" && marker.test(text)).map(({ name }) => name);
+    expect(holders.length).toBeGreaterThan(0);
+    expect(holders.filter((name) => start.has(name))).toEqual([]);
   });
 
   it("starts from a page with its policy and no inline script", async () => {

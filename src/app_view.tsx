@@ -1,7 +1,8 @@
 // The root view: the routes of the stack, dialogs and sheets over the page they were opened on, and
 // the overlay with the toasts above everything. Routes come in with their transition while the route
 // below stays drawn, and a popped route plays its transition backwards over the route below before it
-// goes. The focus moves into a route that opens and back to its opener when it is popped.
+// goes; only the first route the view draws is there at once, as a phone shows its initial route. The
+// focus moves into a route that opens and back to its opener when it is popped.
 
 import { isValidElement, type ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
@@ -108,6 +109,7 @@ export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
   const [focus] = useState(() => (typeof document === "undefined" ? undefined : trackFocus()));
   const drawn = useRef<{ stack: readonly Route[]; layers: readonly Layer[] }>({ stack: [], layers: [] });
   const justPopped = useRef<Route[]>([]);
+  const initialRoute = useRef<Route | undefined>(undefined);
 
   if (drawn.current.stack !== stack) {
     const before = drawn.current.layers;
@@ -120,6 +122,7 @@ export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
     (route) => book.entered.has(route),
   );
   drawn.current = { stack, layers };
+  initialRoute.current ??= layers[0]?.route;
   for (const route of [...book.entered, ...book.exited]) {
     if (!layers.some((layer) => layer.route === route)) {
       book.entered.delete(route);
@@ -197,7 +200,14 @@ export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
   return (
     <div class="app-view">
       {layers.map((layer) => (
-        <RouteLayer key={layer.route.id} layer={layer} navigator={navigator} takesFocus={layer.route === top} events={events} />
+        <RouteLayer
+          key={layer.route.id}
+          layer={layer}
+          navigator={navigator}
+          takesFocus={layer.route === top}
+          animated={layer.route !== initialRoute.current}
+          events={events}
+        />
       ))}
       <OverlayLayer overlay={overlay} />
     </div>
@@ -213,7 +223,16 @@ interface LayerEvents {
   exited(route: Route): void;
 }
 
-function RouteLayer({ layer, navigator, takesFocus, events }: { layer: DrawnLayer; navigator: Navigator; takesFocus: boolean; events: LayerEvents }) {
+interface RouteLayerProps {
+  readonly layer: DrawnLayer;
+  readonly navigator: Navigator;
+  readonly takesFocus: boolean;
+  /** False draws the route without its transition, coming and going. */
+  readonly animated: boolean;
+  readonly events: LayerEvents;
+}
+
+function RouteLayer({ layer, navigator, takesFocus, animated, events }: RouteLayerProps) {
   const { route, leaving } = layer;
   const element = useRef<HTMLDivElement>(null);
   // Effects run once the browser has painted the route: its first frame.
@@ -242,7 +261,7 @@ function RouteLayer({ layer, navigator, takesFocus, events }: { layer: DrawnLaye
   const classes = [
     "route",
     `route--${route.kind}`,
-    transitionClassOf(route.kind, route.transition),
+    animated ? transitionClassOf(route.kind, route.transition) : "",
     layer.hidden ? "route--hidden" : "",
     leaving === "popped" ? "route--exit" : "",
   ];

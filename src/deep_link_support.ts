@@ -1,10 +1,8 @@
 // Links into the app: "…/sighting/<id>" opens that sighting's detail; every other link is ignored.
 
-import { ApiTirvalen } from "./api/api_tirvalen";
 import type { Sighting } from "./model/sighting";
 import { linkPathSegments, type DeepLinks } from "./platform/deep_links";
 import { debugPrint } from "./platform/log";
-import { AppPagesOpener } from "./routes/app_pages_opener";
 
 export const DEEP_LINK_DELAY_MS = 500;
 
@@ -14,9 +12,16 @@ export interface DeepLinkActions {
   openSighting(sighting: Sighting): void;
 }
 
+// The backend operations and page openers come with the first link: the app view listens from the
+// start, and the first screen need not wait for their code.
 const appActions: DeepLinkActions = {
-  loadSighting: (id) => ApiTirvalen.getSightingForId(id),
-  openSighting: (sighting) => void AppPagesOpener.openSightingDetail(sighting),
+  loadSighting: async (id) => (await import("./api/api_tirvalen")).ApiTirvalen.getSightingForId(id),
+  openSighting: (sighting) => {
+    import("./routes/app_pages_opener").then(
+      ({ AppPagesOpener }) => void AppPagesOpener.openSightingDetail(sighting),
+      (error: unknown) => debugPrint(`DeepLinkSupport: Exception: ${String(error)}`),
+    );
+  },
 };
 
 /**
@@ -68,7 +73,14 @@ export class UtilsDeepLinkSupport {
   }
 
   private static async openSightingWithId(id: number, actions: DeepLinkActions): Promise<void> {
-    const sighting = await actions.loadSighting(id);
+    let sighting: Sighting | undefined;
+    try {
+      sighting = await actions.loadSighting(id);
+    } catch (error) {
+      // Backend operations answer a failure with no sighting; only fetching their code can throw.
+      debugPrint(`DeepLinkSupport: Exception: ${String(error)}`);
+      return;
+    }
     if (sighting !== undefined) actions.openSighting(sighting);
   }
 }

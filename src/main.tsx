@@ -3,7 +3,7 @@ import { render } from "preact";
 import { AppView } from "./app_view";
 import { APP_VERSION } from "./app_version";
 import { S } from "./generated/l10n";
-import { initializePushService } from "./handler/push_notification_handler";
+import { initializePushService } from "./handler/push_service";
 import { fixedAppInfo, setAppInfo } from "./platform/app_info";
 import { createBrowserPlatform } from "./platform/browser_platform";
 import { browserDeepLinks } from "./platform/deep_links";

@@ -86,6 +86,20 @@ describe("UtilsDeepLinkSupport", () => {
     expect(actions.opened).toEqual([]);
   });
 
+  it("opens nothing and logs it when the code behind the link cannot be fetched", async () => {
+    const opened: Sighting[] = [];
+    const capture = captureDebugLines();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    UtilsDeepLinkSupport.processDeepLink("/sighting/5", {
+      loadSighting: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
+      openSighting: (sighting) => opened.push(sighting),
+    });
+    await vi.advanceTimersByTimeAsync(DEEP_LINK_DELAY_MS);
+    capture.stop();
+    expect(opened).toEqual([]);
+    expect(capture.lines.at(-1)).toBe("DeepLinkSupport: Exception: TypeError: Failed to fetch dynamically imported module");
+  });
+
   it("asks the backend nothing for a link it ignores, and logs what it received", async () => {
     const actions = recordingActions();
     const capture = captureDebugLines();

@@ -10,12 +10,11 @@ import type { SightingCount } from "../model/sighting_count";
 import { App } from "../molibrary/app";
 import { openYesNoDialog } from "../molibrary/dialogs/dialog_yes_no";
 import { debugPrint } from "../platform/log";
-import { isCompletePushConfig, push, type Push, type PushConfig, type RemoteMessage } from "../platform/push";
+import { push, type Push, type RemoteMessage } from "../platform/push";
 import { describeRemoteMessage } from "../platform/push_channel";
 import { UserPrefs } from "../repositories/user_prefs";
 import { AppPagesOpener } from "../routes/app_pages_opener";
 import type { ProfilePostLoadAction, SightingPostLoadAction } from "../routes/page_configs";
-import { settings } from "../settings";
 
 /** Where the actions of the messages lead. */
 export interface PushNavigation {
@@ -192,27 +191,5 @@ export class PushNotificationHandler {
   private async getSightingWithId(id: number): Promise<Sighting | undefined> {
     if (id === -1) return undefined;
     return ApiTirvalen.getSightingForId(id);
-  }
-}
-
-/** The push service's configuration from the settings; none unless every value is set. */
-export function pushConfigFromSettings(): PushConfig | undefined {
-  const current = settings();
-  const config: PushConfig = {
-    apiKey: current.pushApiKey,
-    projectId: current.pushProjectId,
-    senderId: current.pushSenderId,
-    appId: current.pushAppId,
-    vapidKey: current.pushVapidKey,
-  };
-  return isCompletePushConfig(config) ? config : undefined;
-}
-
-/** Start-up's push step. Never rejects: without push the app works all the same. */
-export async function initializePushService(): Promise<void> {
-  try {
-    await push().initialize(pushConfigFromSettings());
-  } catch (error) {
-    debugPrint(`*** WARNING *** initializePushService: ${String(error)}`);
   }
 }

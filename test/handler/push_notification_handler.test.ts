@@ -1,22 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../src/generated/l10n";
 import type { VNode } from "preact";
-import {
-  PushNotificationHandler,
-  initializePushService,
-  pushConfigFromSettings,
-  type PushNavigation,
-} from "../../src/handler/push_notification_handler";
+import { PushNotificationHandler, type PushNavigation } from "../../src/handler/push_notification_handler";
 import { YesNoDialog, type YesNoDialogProps } from "../../src/molibrary/dialogs/dialog_yes_no";
 import type { Sighting } from "../../src/model/sighting";
 import { SightingCount } from "../../src/model/sighting_count";
 import { captureDebugLines } from "../../src/platform/log";
 import { createMemoryPlatform } from "../../src/platform/memory_platform";
 import { setPlatform, platform, type Platform } from "../../src/platform/platform";
-import { MemoryPush, remoteMessage, type PushConfig } from "../../src/platform/push";
+import { MemoryPush, remoteMessage } from "../../src/platform/push";
 import { UserPrefs } from "../../src/repositories/user_prefs";
 import { AppPagesOpener } from "../../src/routes/app_pages_opener";
-import { overrideSettings, settings } from "../../src/settings";
 import { buttons, expand, press, textOf } from "../molibrary/dialogs/vnode_tree";
 import { useOwnBackend } from "../support/own_backend";
 
@@ -316,45 +310,5 @@ describe("checkPushToken", () => {
     await expect(handler.checkPushToken()).resolves.toBeUndefined();
     expect(UserPrefs.pushToken).toBe("");
     expect(pushTokenRequests()).toEqual([]);
-  });
-});
-
-describe("initializePushService", () => {
-  const CONFIG: PushConfig = { apiKey: "AIza-test", projectId: "quilmara-test", senderId: "1234", appId: "1:1234:web:ab", vapidKey: "BPub" };
-  const withPushSettings = async (patch: Partial<Parameters<typeof overrideSettings>[0]>, run: () => Promise<void>) => {
-    const before = settings();
-    overrideSettings(patch);
-    try {
-      await run();
-    } finally {
-      overrideSettings(before);
-    }
-  };
-
-  it("leaves push off with the default (empty) settings", async () => {
-    expect(pushConfigFromSettings()).toBeUndefined();
-    await initializePushService();
-    expect(service.isEnabled).toBe(false);
-  });
-
-  it("turns push on with every push setting given, and not with one missing", async () => {
-    const full = { pushApiKey: CONFIG.apiKey, pushProjectId: CONFIG.projectId, pushSenderId: CONFIG.senderId, pushAppId: CONFIG.appId, pushVapidKey: CONFIG.vapidKey };
-    await withPushSettings({ ...full, pushSenderId: "" }, async () => {
-      await initializePushService();
-      expect(service.isEnabled).toBe(false);
-    });
-    await withPushSettings(full, async () => {
-      expect(pushConfigFromSettings()).toEqual(CONFIG);
-      await initializePushService();
-      expect(service.isEnabled).toBe(true);
-    });
-  });
-
-  it("never rejects: a failing service is logged and start-up goes on", async () => {
-    vi.spyOn(service, "initialize").mockRejectedValueOnce(new Error("service worker broken"));
-    const capture = captureDebugLines();
-    await expect(initializePushService()).resolves.toBeUndefined();
-    capture.stop();
-    expect(capture.lines).toEqual(["*** WARNING *** initializePushService: Error: service worker broken"]);
   });
 });

@@ -1,5 +1,6 @@
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { S } from "../../generated/l10n";
+import { takeOverLaunchScreen } from "../../platform/launch_screen";
 import "./splash_page.css";
 
 /** An artwork image, asked for at its asset path; it takes itself out of the layout when it cannot be loaded. */
@@ -9,11 +10,16 @@ function SplashImage({ path, alt, class: className }: { path: string; alt: strin
   return <img class={className} src={`/${path}`} alt={alt} onError={() => setFailed(true)} />;
 }
 
-/** The product title over the foundation's and the partner's logos; the controller moves on to home. */
+/**
+ * The product title over the foundation's and the partner's logos; the controller moves on to home.
+ * Drawn as index.html draws it before the app runs, whose launch screen it takes the place of.
+ */
 export function SplashPage() {
   const texts = S.current;
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => takeOverLaunchScreen(root.current!), []);
   return (
-    <div class="splash">
+    <div ref={root} class="splash">
       <SplashImage class="splash__background" path="assets/images/MainBackground.png" alt="" />
       <div class="splash__logo">
         <SplashImage class="splash__logo-image" path="assets/logos/korvelin_logo.svg" alt="Korvelin" />

@@ -1,11 +1,44 @@
 // Texts from the backend on screen: HTML only after sanitising, plain texts with their addresses
-// turned into links. Neither path lets a link navigate the app's own page.
+// turned into links. Neither path lets a link navigate the app's own page. The sanitiser and the link
+// finder are fetched with the first such text drawn, so no screen before it waits for them.
 
-import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from "dompurify";
-import { find } from "linkifyjs";
+import { signal } from "@preact/signals";
+import type { Config, DOMPurify as Purifier, WindowLike } from "dompurify";
 import type { JSX, TargetedMouseEvent } from "preact";
+import { useEffect } from "preact/hooks";
+import { debugPrint } from "../../platform/log";
 import { handleMailAddress, handleURL } from "../page_utils";
+import type * as TextLibraries from "./text_libraries";
 import "./html_text.css";
+
+const libraries = signal<typeof TextLibraries | undefined>(undefined);
+let loadingLibraries: Promise<void> | undefined;
+
+/**
+ * Fetches the sanitiser and the link finder; the texts drawn so far fill in once they are there. A
+ * screen that shows backend text can await it while its route loads, to draw the text at once. A
+ * failed fetch is tried again on the next call.
+ */
+export function loadTextLibraries(): Promise<void> {
+  loadingLibraries ??= import("./text_libraries").then(
+    (loaded) => {
+      libraries.value = loaded;
+    },
+    (error: unknown) => {
+      loadingLibraries = undefined;
+      throw error;
+    },
+  );
+  return loadingLibraries;
+}
+
+/** Draws the component again once the libraries are there, and fetches them if nothing has yet; a failed fetch is logged. */
+function useTextLibraries(): void {
+  const loaded = libraries.value !== undefined;
+  useEffect(() => {
+    if (!loaded) loadTextLibraries().catch((error: unknown) => debugPrint(`*** WARNING *** text libraries: ${String(error)}`));
+  }, [loaded]);
+}
 
 // Web and mail addresses, and scheme-less (relative or fragment) ones; javascript:, data:, vbscript:,
 // tel: and every other scheme are dropped with the attribute that carries them.
@@ -26,10 +59,10 @@ const PURIFY_CONFIG = {
 
 const purifiers = new WeakMap<WindowLike, Purifier>();
 
-function purifierFor(view: WindowLike): Purifier {
+function purifierFor(view: WindowLike, createPurifier: (view: WindowLike) => Purifier): Purifier {
   let purifier = purifiers.get(view);
   if (purifier !== undefined) return purifier;
-  purifier = DOMPurify(view);
+  purifier = createPurifier(view);
   if (!purifier.isSupported) return purifier;
   // The sanitiser lets data: through on images and media; no backend text has a use for it.
   purifier.addHook("afterSanitizeAttributes", (node) => {
@@ -45,12 +78,13 @@ function purifierFor(view: WindowLike): Purifier {
 
 /**
  * Backend HTML with scripts, event attributes, forms, frames, styles and any address other than
- * http, https, mailto or a relative one removed. Without a document to parse in, nothing is
- * shown rather than the unchecked text.
+ * http, https, mailto or a relative one removed. Without a document to parse in, or before the
+ * sanitiser is loaded (`loadTextLibraries`), nothing is shown rather than the unchecked text.
  */
 export function sanitizeBackendHtml(html: string, view: WindowLike | undefined = globalThis.window): string {
-  if (view === undefined) return "";
-  const purifier = purifierFor(view);
+  const createPurifier = libraries.value?.createPurifier;
+  if (view === undefined || createPurifier === undefined) return "";
+  const purifier = purifierFor(view, createPurifier);
   // An unsupported sanitiser hands its input back untouched.
   if (!purifier.isSupported) return "";
   return purifier.sanitize(html, PURIFY_CONFIG);
@@ -70,6 +104,12 @@ function clickedAddress(event: MouseEvent, container: Element): string | undefin
  * the link's address when there is a callback and an address, and otherwise does nothing.
  */
 export function buildHtml(onLink: ((address: string) => void) | undefined, text: string): JSX.Element {
+  return <HtmlView onLink={onLink} text={text} />;
+}
+
+/** Empty until the sanitiser is there. */
+function HtmlView({ onLink, text }: { onLink: ((address: string) => void) | undefined; text: string }) {
+  useTextLibraries();
   const onClick = (event: TargetedMouseEvent<HTMLDivElement>) => {
     const address = clickedAddress(event, event.currentTarget);
     if (address === undefined) return;
@@ -101,8 +141,13 @@ function textLinkOf(href: string, value: string): TextLink | undefined {
   return undefined;
 }
 
-/** A plain text cut into its text runs and its web and mail addresses, in order. */
+/**
+ * A plain text cut into its text runs and its web and mail addresses, in order; one run of text
+ * while the link finder is not loaded (`loadTextLibraries`).
+ */
 export function linkifySegments(text: string): TextSegment[] {
+  const find = libraries.value?.find;
+  if (find === undefined) return text === "" ? [] : [{ kind: "text", text }];
   const segments: TextSegment[] = [];
   let pending = "";
   let at = 0;
@@ -131,6 +176,12 @@ export function openTextLink(link: TextLink): void {
  * shown without their scheme; a tap on one calls `onLink` with it and leaves the page where it is.
  */
 export function buildClickableText(onLink: (link: TextLink) => void, text: string): JSX.Element {
+  return <ClickableText onLink={onLink} text={text} />;
+}
+
+/** The text without links until the link finder is there. */
+function ClickableText({ onLink, text }: { onLink: (link: TextLink) => void; text: string }) {
+  useTextLibraries();
   return (
     <span class="clickable-text">
       {linkifySegments(text).map((segment, index) => {

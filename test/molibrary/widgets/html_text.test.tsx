@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { render } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   buildClickableText,
   buildHtml,
   linkifySegments,
+  loadTextLibraries,
   openTextLink,
   sanitizeBackendHtml,
   type TextLink,
@@ -13,6 +14,8 @@ import {
 import { setPlatform } from "../../../src/platform/platform";
 import { MemoryUrlLauncher } from "../../../src/platform/url_launcher";
 import { resetAppState } from "../../support/app_state";
+
+beforeAll(() => loadTextLibraries());
 
 /** Everything in sanitised HTML that could run code, leave the app or cover the page. */
 function dangersIn(html: string): string[] {
@@ -143,6 +146,38 @@ describe("rendered", () => {
   it("buildHtml without a callback: tapping a link does nothing", () => {
     render(buildHtml(undefined, `<a href="https://www.example.org">Seite</a>`), root);
     expect(click(root.querySelector("a")!).defaultPrevented).toBe(true);
+  });
+});
+
+describe("before the libraries are loaded", () => {
+  it("a drawn text fetches them and fills in: HTML never shows unsanitised, plain text shows without links", async () => {
+    // A fresh module graph, so that nothing has fetched the libraries yet.
+    vi.resetModules();
+    const { render: renderFresh } = await import("preact");
+    const fresh = await import("../../../src/molibrary/widgets/html_text");
+    expect(fresh.sanitizeBackendHtml("<b>fett</b>")).toBe("");
+    expect(fresh.linkifySegments("an info@example.org")).toEqual([plain("an info@example.org")]);
+
+    const root = document.createElement("div");
+    document.body.append(root);
+    try {
+      renderFresh(
+        <>
+          {fresh.buildHtml(undefined, `<p>Hallo <b>Welt</b></p><script>window.__xss = true</script>`)}
+          {fresh.buildClickableText(() => {}, "an info@example.org")}
+        </>,
+        root,
+      );
+      expect(root.querySelector(".html-view")!.innerHTML).toBe("");
+      expect(root.querySelector(".clickable-text")!.textContent).toBe("an info@example.org");
+      expect(root.querySelector("a")).toBeNull();
+
+      await vi.waitFor(() => expect(root.querySelector(".html-view")!.innerHTML).toBe("<p>Hallo <b>Welt</b></p>"));
+      await vi.waitFor(() => expect(root.querySelector(".clickable-text a")?.getAttribute("href")).toBe("mailto:info@example.org"));
+    } finally {
+      renderFresh(null, root);
+      root.remove();
+    }
   });
 });
 
