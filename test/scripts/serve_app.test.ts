@@ -113,7 +113,7 @@ describe("serveApp", () => {
 describe("compressed answers", () => {
   const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
 
-  it.each([
+  it.each<{ name: string; accept: string | undefined; encoding: "br" | "gzip" | undefined }>([
     { name: "a browser", accept: "gzip, deflate, br, zstd", encoding: "br" },
     { name: "gzip only", accept: "gzip", encoding: "gzip" },
     { name: "brotli refused", accept: "br;q=0, gzip", encoding: "gzip" },
