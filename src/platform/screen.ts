@@ -18,10 +18,19 @@ const nodeScreen: NodeScreen = { size: { width: 390, height: 844 }, keyboardInse
 
 const inBrowser = (): boolean => typeof window !== "undefined" && typeof document !== "undefined";
 
+// Reading the window's size makes the browser lay out whatever changed first. A view drawing a list
+// asks once per item, between its own changes to the page, so the size read is kept until the
+// current task ends.
+let sizeThisTask: Size | undefined;
+
 /** The visible window in logical (CSS) pixels. */
 export function screenSize(): Size {
   if (!inBrowser()) return nodeScreen.size;
-  return { width: window.innerWidth, height: window.innerHeight };
+  if (sizeThisTask === undefined) {
+    sizeThisTask = { width: window.innerWidth, height: window.innerHeight };
+    queueMicrotask(() => (sizeThisTask = undefined));
+  }
+  return sizeThisTask;
 }
 
 /** How far the soft keyboard covers the bottom of the window; 0 while it is closed. */

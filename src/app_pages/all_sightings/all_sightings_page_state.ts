@@ -12,23 +12,10 @@ import type { NewestSighting } from "../../model/newest_sighting";
 import type { Sighting } from "../../model/sighting";
 import { App } from "../../molibrary/app";
 import { EventBusUtils, type EventSubscription } from "../../molibrary/event_bus_utils";
+import { isAtScrollEnd, type ScrollPosition } from "../../molibrary/scroll_position";
 import { debugPrint } from "../../platform/log";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { FilterPageConfig } from "../../routes/page_configs";
-
-/** Where a scrolled list stands: its offset and the largest offset it can take. */
-export interface ScrollPosition {
-  readonly offset: number;
-  readonly maxExtent: number;
-}
-
-/**
- * At the end of the list and not beyond it. A browser may stop a pixel short of the end with
- * fractional offsets, so a pixel counts as the end.
- */
-export function isAtScrollEnd({ offset, maxExtent }: ScrollPosition): boolean {
-  return offset >= maxExtent - 1 && offset <= maxExtent + 1;
-}
 
 /** The list after a change of one sighting: -1 removes it, 0 puts the new copy in its place. */
 export function applySightingUpdate(action: number, list: readonly Sighting[], sighting: Sighting): Sighting[] {
