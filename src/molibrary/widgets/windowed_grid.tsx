@@ -5,7 +5,7 @@
 import { Component, type ComponentChildren, type JSX, type TargetedEvent } from "preact";
 import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { scrollPositionOf, type ScrollPosition } from "../scroll_position";
-import { screenSize } from "../../platform/screen";
+import { screenSize, type Size } from "../../platform/screen";
 import { buildRefreshIndicator } from "./refresh_indicator";
 import "./windowed_grid.css";
 
@@ -130,18 +130,7 @@ export interface WindowedGridProps<T> {
   readonly overscan?: number;
 }
 
-interface Viewport {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Before the grid has been measured (and where nothing is laid out) it takes the screen's size. */
-function screenViewport(): Viewport {
-  const { width, height } = screenSize();
-  return { width, height };
-}
-
-function measured(element: HTMLElement): Viewport | undefined {
+function measured(element: HTMLElement): Size | undefined {
   const { clientWidth, clientHeight } = element;
   return clientWidth > 0 && clientHeight > 0 ? { width: clientWidth, height: clientHeight } : undefined;
 }
@@ -171,7 +160,7 @@ class CellContent extends Component<CellContentProps> {
 export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
   const { items, itemKey, renderItem, layout, label, onRefresh, overscan = 0.5 } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<Viewport | undefined>(undefined);
+  const [viewport, setViewport] = useState<Size | undefined>(undefined);
   // The offset lives outside the state: a scroll redraws only when other rows come into reach.
   const scrollTop = useRef(0);
   const drawn = useRef<ItemRange>({ start: 0, end: 0 });
@@ -192,7 +181,8 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
     return () => observer.disconnect();
   }, []);
 
-  const { width, height } = viewport ?? screenViewport();
+  // Before the grid has been measured (and where nothing is laid out) it takes the screen's size.
+  const { width, height } = viewport ?? screenSize();
   const size = cellSize(layout, width);
   const rangesAt = (offset: number) => {
     const visible = visibleRange(layout, size, items.length, offset, height, 0);
