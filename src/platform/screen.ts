@@ -19,18 +19,20 @@ const nodeScreen: NodeScreen = { size: { width: 390, height: 844 }, keyboardInse
 const inBrowser = (): boolean => typeof window !== "undefined" && typeof document !== "undefined";
 
 // Reading the window's size makes the browser lay out whatever changed first. A view drawing a list
-// asks once per item, between its own changes to the page, so the size read is kept until the
-// current task ends.
-let sizeThisTask: Size | undefined;
+// asks once per item, between its own changes to the page, so the size is kept until the window is
+// resized. The listener is a capturing one, so it runs before every other resize listener.
+let knownSize: Size | undefined;
+let listening = false;
 
 /** The visible window in logical (CSS) pixels. */
 export function screenSize(): Size {
   if (!inBrowser()) return nodeScreen.size;
-  if (sizeThisTask === undefined) {
-    sizeThisTask = { width: window.innerWidth, height: window.innerHeight };
-    queueMicrotask(() => (sizeThisTask = undefined));
+  if (!listening) {
+    window.addEventListener("resize", () => (knownSize = undefined), { capture: true, passive: true });
+    listening = true;
   }
-  return sizeThisTask;
+  knownSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return knownSize;
 }
 
 /** How far the soft keyboard covers the bottom of the window; 0 while it is closed. */

@@ -102,9 +102,13 @@ export function keptRange(drawn: ItemRange, visible: ItemRange, wanted: ItemRang
   return { start: Math.min(start, visible.start), end: Math.max(end, visible.end) };
 }
 
-/** One step of drawing ahead: `step` more cells on each side, up to the wanted range. */
-export function grownRange(drawn: ItemRange, wanted: ItemRange, step: number): ItemRange {
-  return { start: Math.max(wanted.start, drawn.start - step), end: Math.min(wanted.end, drawn.end + step) };
+/**
+ * One step of drawing ahead: one more cell, after the drawn ones while any are wanted there (the
+ * way a list is read), else before them.
+ */
+export function grownRange(drawn: ItemRange, wanted: ItemRange): ItemRange {
+  if (drawn.end < wanted.end) return { start: drawn.start, end: drawn.end + 1 };
+  return { start: Math.max(wanted.start, drawn.start - 1), end: drawn.end };
 }
 
 export interface WindowedGridProps<T> {
@@ -124,8 +128,8 @@ export interface WindowedGridProps<T> {
   /** Given, the grid sits in a pull-to-refresh that awaits it. */
   readonly onRefresh?: () => Promise<void>;
   /**
-   * How far beyond the visible part cells are drawn, in viewport heights. They are drawn a row a
-   * frame, so that no frame has to draw more than what comes into view.
+   * How far beyond the visible part cells are drawn, in viewport heights. They are drawn one a
+   * frame, so that no frame has to draw more than what comes into view and one cell.
    */
   readonly overscan?: number;
 }
@@ -199,7 +203,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
   useLayoutEffect(() => {
     if (!drawingAhead) return;
     const frame = requestAnimationFrame(() => {
-      const next = grownRange(drawn.current, wanted.current, layout.columns);
+      const next = grownRange(drawn.current, wanted.current);
       if (sameRange(next, drawn.current)) return;
       drawn.current = next;
       redraw(undefined);

@@ -28,6 +28,7 @@ async function showHome(width = 390, { afterCounters = true }: { afterCounters?:
   // The page measures the jsdom window.
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
   Object.defineProperty(window, "innerHeight", { value: 844, configurable: true });
+  window.dispatchEvent(new Event("resize"));
   const navigator = platform().navigator;
   navigator.registerRoutes(AppPages.routes);
   void navigator.replaceAll("/home");

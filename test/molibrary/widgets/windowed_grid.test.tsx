@@ -70,9 +70,12 @@ describe("drawing ahead", () => {
     expect(keptRange(drawn, visible, wanted)).toEqual(kept);
   });
 
-  it("grows a row a step on each side, up to what is wanted", () => {
-    expect(grownRange(visible, wanted, 2)).toEqual({ start: 18, end: 32 });
-    expect(grownRange({ start: 11, end: 39 }, wanted, 2)).toEqual(wanted);
+  it.each([
+    { name: "below first", drawn: visible, grown: { start: 20, end: 31 } },
+    { name: "above once nothing more is wanted below", drawn: { start: 20, end: 40 }, grown: { start: 19, end: 40 } },
+    { name: "no further than wanted", drawn: wanted, grown: wanted },
+  ])("grows by one cell $name", ({ drawn, grown }) => {
+    expect(grownRange(drawn, wanted)).toEqual(grown);
   });
 });
 
@@ -83,6 +86,7 @@ describe("WindowedGrid", () => {
     // jsdom lays nothing out: the grid takes the screen's size.
     Object.defineProperty(window, "innerWidth", { value: 390, configurable: true });
     Object.defineProperty(window, "innerHeight", { value: 844, configurable: true });
+    window.dispatchEvent(new Event("resize"));
   });
 
   interface Entry {
