@@ -20,7 +20,8 @@ const inBrowser = (): boolean => typeof window !== "undefined" && typeof documen
 
 // Reading the window's size makes the browser lay out whatever changed first. A view drawing a list
 // asks once per item, between its own changes to the page, so the size is kept until the window is
-// resized. The listener is a capturing one, so it runs before every other resize listener.
+// resized (the window, or its visible part under a keyboard). The listeners are capturing ones, so
+// they run before every other resize listener.
 let knownSize: Size | undefined;
 let listening = false;
 
@@ -28,7 +29,9 @@ let listening = false;
 export function screenSize(): Size {
   if (!inBrowser()) return nodeScreen.size;
   if (!listening) {
-    window.addEventListener("resize", () => (knownSize = undefined), { capture: true, passive: true });
+    const forget = () => (knownSize = undefined);
+    window.addEventListener("resize", forget, { capture: true, passive: true });
+    window.visualViewport?.addEventListener("resize", forget, { capture: true, passive: true });
     listening = true;
   }
   knownSize ??= { width: window.innerWidth, height: window.innerHeight };
