@@ -2,6 +2,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appArtwork } from "./scripts/build/artwork";
+import { precompressedAssets } from "./scripts/build/precompress";
 import { MANIFEST_ICONS, appIcons, securityPolicyMeta } from "./scripts/build/vite_plugins";
 
 export default defineConfig({
@@ -35,6 +36,7 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
+    precompressedAssets(),
   ],
   server: { host: "127.0.0.1" },
   build: { target: "es2022", sourcemap: false },

@@ -1,30 +1,32 @@
-// The production build as a phone meets it: how many bytes the splash needs, compressed as they
-// travel, and how soon the splash paints in Chromium with the CPU slowed down four times.
+// The production build as a phone on a weak signal meets it: how many bytes the splash needs, how
+// soon it paints against a bare Preact page built and served the same way, how soon a second start
+// from the service worker paints, and how the all-sightings panel keeps up with 300 tiles.
 import { mkdtemp, readFile, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { extname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { startBackend } from "../dev-backend/server";
 import { PHONE, launchChromium } from "../e2e/support/chromium";
 import { appServerHeaders, buildApp, standInBackendEnv } from "../scripts/build_app";
-import { serveApp } from "../scripts/serve_app";
+import { serveApp, type RunningAppServer } from "../scripts/serve_app";
+import { runSightingsPanelBench } from "./sightings_panel.bench";
+import { WEAK_PHONE, p75, slowDown, verdict } from "./throttle";
 
 const SPLASH_BUDGET_KB = 60;
-const FIRST_PAINT_BUDGET_MS = 400;
-const CPU_SLOWDOWN = 4;
-const PAINT_RUNS = 7;
+const LCP_BUDGET_MS = 1_500;
+const LCP_RATIO_BUDGET = 1.3;
+const COLD_RUNS = 20;
+const WARM_RUNS = 5;
+const BARE_CONFIG = fileURLToPath(new URL("./bare/vite.config.ts", import.meta.url));
 
 const gzipKb = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length / 1024;
 const kb = (value: number) => `${value.toFixed(1)} KB`;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+const msText = (value: number) => (Number.isNaN(value) ? "not recorded" : `${value.toFixed(0)} ms`);
 
 async function splashShows(page: Page): Promise<void> {
-  await page.getByText("Quilmara", { exact: true }).first().waitFor({ state: "visible", timeout: 15_000 });
+  await page.getByText("Quilmara", { exact: true }).first().waitFor({ state: "visible", timeout: 30_000 });
 }
 
 /** The scripts and style sheets a first visit loads until the splash shows, by path. */
@@ -46,81 +48,157 @@ async function splashFiles(browser: Browser, appUrl: string): Promise<Map<string
   return files;
 }
 
-/** Milliseconds from navigation start to the first contentful paint, on a fresh context. */
-async function firstPaint(browser: Browser, appUrl: string, visit: "first" | "repeat"): Promise<number> {
-  const context = await browser.newContext(PHONE);
+/** Every script and style sheet of the build that the splash does not load: the chunks of later screens. */
+async function laterChunks(distDir: string, splash: ReadonlySet<string>): Promise<{ path: string; kb: number }[]> {
+  const entries = await readdir(join(distDir, "assets"), { withFileTypes: true });
+  const chunks: { path: string; kb: number }[] = [];
+  for (const entry of entries) {
+    if (!entry.isFile() || ![".js", ".css"].includes(extname(entry.name))) continue;
+    const path = `/${relative(distDir, join(entry.parentPath, entry.name))}`;
+    if (!splash.has(path)) chunks.push({ path, kb: gzipKb(await readFile(join(entry.parentPath, entry.name))) });
+  }
+  return chunks.sort((a, b) => b.kb - a.kb);
+}
+
+interface PaintTimes {
+  readonly lcp: number;
+  readonly fcp: number;
+  /** When the page's first text was seen on screen, from navigation start: paint entries aside. */
+  readonly shown: number;
+  /** What the largest contentful paint drew. */
+  readonly lcpElement: string;
+}
+
+/** The page's paint entries once it has settled; call it as soon as the page shows its text. */
+async function paintTimes(page: Page): Promise<PaintTimes> {
+  const shown = await page.evaluate(() => performance.now());
+  await page.waitForLoadState("load");
+  await page.waitForTimeout(300);
+  const entries = await page.evaluate(
+    () =>
+      new Promise<Omit<PaintTimes, "shown">>((resolve) => {
+        let lcp = Number.NaN;
+        let lcpElement = "";
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as LargestContentfulPaint[]) {
+            lcp = entry.startTime;
+            const element = entry.element;
+            const source = element?.getAttribute("src")?.split("/").pop();
+            lcpElement = element === null ? "(removed)" : `${element.tagName.toLowerCase()}${source === undefined ? "" : ` ${source}`}`;
+          }
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+        // Buffered entries arrive in a task of their own.
+        setTimeout(() => {
+          const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+          resolve({ lcp, fcp, lcpElement });
+        }, 100);
+      }),
+  );
+  return { ...entries, shown };
+}
+
+/** A first visit on a fresh profile: nothing cached, no service worker yet. */
+async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<PaintTimes> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
   try {
-    if (visit === "repeat") {
-      // The first visit installs the service worker; the measured one is served from its precache.
-      const warmUp = await context.newPage();
-      await warmUp.goto(appUrl);
-      await warmUp.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-      await warmUp.close();
-    }
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.goto(appUrl);
-    await splashShows(page);
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const seen = performance.getEntriesByName("first-contentful-paint")[0];
-          if (seen !== undefined) return resolve(seen.startTime);
-          new PerformanceObserver((list) => resolve(list.getEntries()[0]!.startTime)).observe({ type: "paint", buffered: true });
-        }),
-    );
+    await slowDown(context, page, WEAK_PHONE);
+    await page.goto(url, { timeout: 60_000 });
+    await ready(page);
+    return await paintTimes(page);
   } finally {
     await context.close();
   }
 }
 
-async function builtScriptsAndStyles(distDir: string): Promise<{ app: number; serviceWorker: number }> {
-  const entries = await readdir(distDir, { recursive: true, withFileTypes: true });
-  let app = 0;
-  let serviceWorker = 0;
-  for (const entry of entries) {
-    if (!entry.isFile() || ![".js", ".css"].includes(extname(entry.name))) continue;
-    const path = join(entry.parentPath, entry.name);
-    const size = gzipKb(await readFile(path));
-    if (relative(distDir, path) === "sw.js") serviceWorker += size;
-    else app += size;
+/** A second start: the first visit installed the service worker, which answers this one from its cache. */
+async function warmLoad(browser: Browser, url: string): Promise<PaintTimes> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await first.close();
+    const page = await context.newPage();
+    await slowDown(context, page, WEAK_PHONE);
+    await page.goto(url, { timeout: 60_000 });
+    await splashShows(page);
+    return await paintTimes(page);
+  } finally {
+    await context.close();
   }
-  return { app, serviceWorker };
+}
+
+function mostCommon(values: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? "";
+}
+
+async function sizeFigures(browser: Browser, app: RunningAppServer, distDir: string): Promise<void> {
+  const files = await splashFiles(browser, app.url);
+  const splashKb = [...files.values()].reduce((sum, body) => sum + gzipKb(body), 0);
+  console.log(`splash JS + CSS (gzip): ${kb(splashKb)} in ${files.size} files (goal ≤ ${SPLASH_BUDGET_KB} KB)  ${verdict(splashKb <= SPLASH_BUDGET_KB)}`);
+  for (const [path, body] of files) console.log(`  ${path}  ${kb(gzipKb(body))}`);
+  const later = await laterChunks(distDir, new Set(files.keys()));
+  console.log(`chunks of later screens (gzip): ${later.length === 0 ? "none" : kb(later.reduce((sum, chunk) => sum + chunk.kb, 0))}`);
+  for (const chunk of later) console.log(`  ${chunk.path}  ${kb(chunk.kb)}`);
+}
+
+async function paintFigures(browser: Browser, app: RunningAppServer, bare: RunningAppServer): Promise<void> {
+  const bareReady = (page: Page) => page.getByRole("heading", { name: "Quilmara" }).waitFor({ state: "visible", timeout: 30_000 });
+  const ours: PaintTimes[] = [];
+  const peer: PaintTimes[] = [];
+  // Interleaved, so that drift of the machine weighs on both alike.
+  for (let run = 0; run < COLD_RUNS; run++) {
+    ours.push(await coldLoad(browser, app.url, splashShows));
+    peer.push(await coldLoad(browser, bare.url, bareReady));
+  }
+  const lcp = p75(ours.map((times) => times.lcp));
+  const bareLcp = p75(peer.map((times) => times.lcp));
+  const ratio = lcp / bareLcp;
+  const network = WEAK_PHONE.network!;
+  console.log(
+    `cold start, p75 of ${COLD_RUNS}, CPU ${WEAK_PHONE.cpu}× slower, ${network.rttMs} ms RTT, ${network.downKbps / 1000} Mbps down (interleaved with the bare page):`,
+  );
+  console.log(
+    `  app:        FCP ${msText(p75(ours.map((times) => times.fcp)))}, LCP ${msText(lcp)} (LCP element: ${mostCommon(ours.map((times) => times.lcpElement))}), splash seen after ${msText(p75(ours.map((times) => times.shown)))}`,
+  );
+  console.log(`  bare page:  FCP ${msText(p75(peer.map((times) => times.fcp)))}, LCP ${msText(bareLcp)}`);
+  console.log(`  LCP p75 ${msText(lcp)} (goal ≤ ${msText(LCP_BUDGET_MS)})  ${verdict(lcp <= LCP_BUDGET_MS)}`);
+  console.log(`  LCP ratio app / bare ${ratio.toFixed(2)}× (goal ≤ ${LCP_RATIO_BUDGET}×)  ${verdict(ratio <= LCP_RATIO_BUDGET)}`);
+
+  const warm: PaintTimes[] = [];
+  for (let run = 0; run < WARM_RUNS; run++) warm.push(await warmLoad(browser, app.url));
+  console.log(
+    `second start from the service worker, p75 of ${WARM_RUNS}, same slowdown: FCP ${msText(p75(warm.map((times) => times.fcp)))}, LCP ${msText(p75(warm.map((times) => times.lcp)))}, splash seen after ${msText(p75(warm.map((times) => times.shown)))}`,
+  );
 }
 
 export async function runAppBuildBench(): Promise<void> {
-  console.log("\n## production build: splash size and first paint");
+  console.log("\n## production build: size, start-up paint and the all-sightings panel");
   const backend = await startBackend({ host: "127.0.0.1", port: 0, quiet: true });
   const distDir = await mkdtemp(join(tmpdir(), "quilmara-bench-"));
+  const bareDir = await mkdtemp(join(tmpdir(), "quilmara-bench-bare-"));
   let browser: Browser | undefined;
   try {
     const env = standInBackendEnv(backend.url);
     await buildApp({ outDir: distDir, env, quiet: true });
-    const app = await serveApp({ root: distDir, headers: appServerHeaders(env) });
+    await buildApp({ outDir: bareDir, env, quiet: true, configFile: BARE_CONFIG });
+    const headers = appServerHeaders(env);
+    const app = await serveApp({ root: distDir, headers });
+    const bare = await serveApp({ root: bareDir, headers });
     try {
       browser = await launchChromium();
-      const files = await splashFiles(browser, app.url);
-      const splashKb = [...files.values()].reduce((sum, body) => sum + gzipKb(body), 0);
-      const built = await builtScriptsAndStyles(distDir);
-      console.log(`splash JS + CSS (gzip): ${kb(splashKb)} in ${files.size} files (goal ≤ ${SPLASH_BUDGET_KB} KB)  ${splashKb <= SPLASH_BUDGET_KB ? "ok" : "OVER"}`);
-      for (const [path, body] of files) console.log(`  ${path}  ${kb(gzipKb(body))}`);
-      console.log(`all app JS + CSS (gzip): ${kb(built.app)}; service worker: ${kb(built.serviceWorker)}`);
-
-      for (const visit of ["first", "repeat"] as const) {
-        const times: number[] = [];
-        for (let run = 0; run < PAINT_RUNS; run++) times.push(await firstPaint(browser, app.url, visit));
-        const middle = median(times);
-        console.log(
-          `first paint of the splash, ${visit} visit, CPU ${CPU_SLOWDOWN}× slower: median ${middle.toFixed(0)} ms, fastest ${Math.min(...times).toFixed(0)} ms over ${PAINT_RUNS} runs (goal < ${FIRST_PAINT_BUDGET_MS} ms)  ${middle < FIRST_PAINT_BUDGET_MS ? "ok" : "OVER"}`,
-        );
-      }
+      await sizeFigures(browser, app, distDir);
+      await paintFigures(browser, app, bare);
+      await runSightingsPanelBench(browser, app.url);
     } finally {
-      await app.close();
+      await Promise.allSettled([app.close(), bare.close()]);
     }
   } finally {
     await browser?.close();
     await backend.close();
-    await rm(distDir, { recursive: true, force: true });
+    await Promise.all([rm(distDir, { recursive: true, force: true }), rm(bareDir, { recursive: true, force: true })]);
   }
 }

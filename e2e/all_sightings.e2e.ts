@@ -15,17 +15,20 @@ interface ShownSighting {
   readonly owner: string;
 }
 
-/** A sighting of the first page with a catalogued species, a state and an owner, as its tile names them. */
+/** Tiles of the first rows are in view when the panel opens. */
+const FIRST_ROWS = 6;
+
+/** A sighting of the first rows with a catalogued species, a state and an owner, as its tile names them. */
 async function firstPageSighting(): Promise<ShownSighting> {
   type Json = { butterfly_id: number; state_id: number | null; user?: { firstname: string; lastname: string } };
   const { sighting } = await backendGet<{ sighting: Json[] }>("sighting?offset=0&limit=20");
   const { butterfly } = await backendGet<{ butterfly: { id: number; name: string }[] }>("butterfly");
-  for (const entry of sighting) {
+  for (const entry of sighting.slice(0, FIRST_ROWS)) {
     const species = butterfly.find((b) => b.id === entry.butterfly_id);
     if (species === undefined || entry.state_id === null || entry.user === undefined) continue;
     return { species: species.name, state: STATE_NAMES[entry.state_id]!, owner: `${entry.user.firstname} ${entry.user.lastname}`.trim() };
   }
-  throw new Error("the seeded first page has no fully described sighting");
+  throw new Error("the seeded first rows hold no fully described sighting");
 }
 
 async function startToHomeAsGuest(page: Page): Promise<void> {
@@ -38,8 +41,9 @@ const tiles = (page: Page) => grid(page).getByRole("listitem");
 const swipeDown = (page: Page) => page.getByRole("button", { name: "Schließen" });
 const allButton = (page: Page) => page.getByRole("button", { name: "Alle" });
 
+/** How many sightings the grid holds: only those near the view are in the page, each telling the whole count. */
 async function expectTileCount(page: Page, count: number): Promise<void> {
-  await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBe(count);
+  await expect.poll(() => tiles(page).first().getAttribute("aria-setsize"), { timeout: 10_000 }).toBe(String(count));
 }
 
 /** A mouse drag with the pointer pressed throughout, in small steps as a finger moves. */
@@ -70,6 +74,12 @@ describe("all sightings", () => {
     await expectTileCount(page, 20);
     const tile = tiles(page).filter({ hasText: shown.species }).filter({ hasText: shown.state }).filter({ hasText: shown.owner });
     await expectVisible(tile);
+    // The stand-in's photos load: the tile shows a picture, not the placeholder.
+    const photo = tile.locator(".sighting-tile__image img");
+    await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await photo.getAttribute("src")).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\//);
+    // Hundreds of sightings, a screenful of tiles in the page.
+    expect(await tiles(page).count()).toBeLessThan(20);
     await expectVisible(page.getByRole("button", { name: "Bestenliste" }));
     await expectVisible(page.getByRole("button", { name: "Karte" }));
     // Open, the panel covers home: its buttons are out of reach.
@@ -79,6 +89,8 @@ describe("all sightings", () => {
     await expectTileCount(page, 40);
     await grid(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expectTileCount(page, 60);
+    // Where the list was scrolled to, its tiles are drawn: the last of the page before stands at the bottom.
+    await expectVisible(tiles(page).and(page.locator('[aria-posinset="40"]')));
 
     await grid(page).evaluate((element) => element.scrollTo(0, 0));
     await expect.poll(() => grid(page).evaluate((element) => element.scrollTop)).toBe(0);

@@ -1,6 +1,9 @@
-// What the production build ships: no source maps, no fixture secrets, and a policy in the page.
+// What the production build ships: no source maps, no fixture secrets, a policy in the page, and
+// compressed copies of its text files that the server sends.
 import { readFile, readdir } from "node:fs/promises";
+import { get } from "node:http";
 import { join, relative } from "node:path";
+import { brotliDecompressSync } from "node:zlib";
 import { describe, expect, inject, it } from "vitest";
 import members from "../dev-backend/seed/members.json";
 import { TEST_PASSWORDS } from "../test/support/secrets";
@@ -100,5 +103,32 @@ describe("the built app", () => {
     expect(files.filter(holdsLeaflet).length).toBeGreaterThan(0);
     // Strings of their own that minifying leaves: supercluster's point_count_abbreviated, markercluster's spiderfy.
     expect(files.filter(({ text }) => text.includes("point_count_abbreviated") || text.includes("spiderfy")).map(({ name }) => name)).toEqual([]);
+  });
+});
+
+/** A GET of the served app as a browser sends it, the body as it travels. */
+function fetchRaw(path: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(`${inject("appUrl")}${path}`, { headers: { "Accept-Encoding": "gzip, deflate, br" } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on("error", reject);
+  });
+}
+
+describe("the served app", () => {
+  it("sends the page, its script and the service worker brotli-compressed, declared and unchanged inside", async () => {
+    const html = await readFile(join(distDir, "index.html"), "utf8");
+    const script = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+    expect(script).toBeDefined();
+    for (const path of ["/", script!, "/sw.js"]) {
+      const { headers, body } = await fetchRaw(path);
+      expect(headers["content-encoding"], path).toBe("br");
+      expect(headers.vary, path).toBe("Accept-Encoding");
+      expect(headers["x-content-type-options"], path).toBe("nosniff");
+      const file = path === "/" ? "index.html" : path.slice(1);
+      expect(brotliDecompressSync(body).equals(await readFile(join(distDir, file))), path).toBe(true);
+    }
   });
 });

@@ -11,9 +11,15 @@ const VITE_CLI = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", impor
 
 export type EnvOverrides = Readonly<Record<string, string>>;
 
-/** The settings that point the app at a stand-in backend: the API, the image archive and the share texts. */
+/** The settings that point the app at a stand-in backend: the API, the image archive, the share texts, map tiles and geocoder. */
 export function standInBackendEnv(backendUrl: string): EnvOverrides {
-  return { VITE_BACKEND_URL: backendUrl, VITE_DOWNLOAD_HOST: backendUrl, VITE_WEBSITE_HOST: backendUrl };
+  return {
+    VITE_BACKEND_URL: backendUrl,
+    VITE_DOWNLOAD_HOST: backendUrl,
+    VITE_WEBSITE_HOST: backendUrl,
+    VITE_TILE_URL: `${backendUrl}/tiles/{z}/{x}/{y}.png`,
+    VITE_GEOCODER_URL: `${backendUrl}/geocode`,
+  };
 }
 
 /** The settings a production build with these overrides compiles in (the env files, the process env, then the overrides). */
@@ -32,12 +38,17 @@ export interface BuildOptions {
   readonly env?: EnvOverrides;
   /** Keeps Vite's output to itself unless the build fails. */
   readonly quiet?: boolean;
+  /** Another Vite config than the app's (the benchmarks' bare page). */
+  readonly configFile?: string;
 }
 
 export async function buildApp(options: BuildOptions): Promise<void> {
-  const child = spawn(process.execPath, [VITE_CLI, "build", "--outDir", options.outDir, "--emptyOutDir"], {
+  const config = options.configFile === undefined ? [] : ["--config", options.configFile];
+  const child = spawn(process.execPath, [VITE_CLI, "build", ...config, "--outDir", options.outDir, "--emptyOutDir"], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...options.env },
+    // A caller that runs a dev server (the benchmarks do) has NODE_ENV=development, which would
+    // make Vite build the libraries' development versions.
+    env: { ...process.env, NODE_ENV: "production", ...options.env },
     stdio: options.quiet === true ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
   });
   let output = "";

@@ -1,11 +1,12 @@
 // The app's own artwork from assets/, served at the same paths it has there. Drawings under
 // assets/svg/ are rendered to PNG at the matching place (assets/svg/icons/x.svg becomes
-// assets/icons/x.png), at the pixel size their width and height give; every other file is
-// shipped as it is.
+// assets/icons/x.png), at the pixel size their width and height give, and stored as small as
+// they can be without a visible change; every other file is shipped as it is.
 import { readFileSync, readdirSync } from "node:fs";
 import { extname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 import type { Plugin } from "vite";
 
 export const ASSETS_DIR = fileURLToPath(new URL("../../assets", import.meta.url));
@@ -25,7 +26,7 @@ export interface ArtworkFile {
   readonly type: string;
   /** The file under the assets folder it is made from. */
   readonly sourcePath: string;
-  readonly render: () => Uint8Array;
+  readonly render: () => Promise<Uint8Array>;
 }
 
 /** A PNG of the SVG document at the size its width and height attributes give. */
@@ -33,6 +34,45 @@ export function renderSvgToPng(svg: string): Uint8Array {
   // The drawings hold no text, so scanning the system's fonts would only cost time.
   const rendered = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
   return new Uint8Array(rendered.asPng());
+}
+
+/**
+ * How far, in levels of 255, a palette image may stray from the drawing at any pixel (colour
+ * weighed by its opacity, and opacity itself): a step that cannot be seen on a phone.
+ */
+export const PALETTE_TOLERANCE = 12;
+
+async function rgbaOf(png: Uint8Array): Promise<Buffer> {
+  return sharp(png).ensureAlpha().raw().toBuffer();
+}
+
+/** The largest difference between two images of the same size, colour weighed by opacity. */
+export function largestDifference(a: Uint8Array, b: Uint8Array): number {
+  let largest = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const alphaA = a[i + 3]! / 255;
+    const alphaB = b[i + 3]! / 255;
+    for (let channel = 0; channel < 3; channel++) {
+      largest = Math.max(largest, Math.abs(a[i + channel]! * alphaA - b[i + channel]! * alphaB));
+    }
+    largest = Math.max(largest, Math.abs(a[i + 3]! - b[i + 3]!));
+  }
+  return largest;
+}
+
+/**
+ * The smallest PNG of the same picture: a palette image when it stays within the tolerance of
+ * the original, else the full-colour image compressed harder, else the original.
+ */
+export async function smallestPng(png: Uint8Array): Promise<Uint8Array> {
+  const [original, palette, fullColour] = await Promise.all([
+    rgbaOf(png),
+    sharp(png).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer(),
+    sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer(),
+  ]);
+  const candidates = [png, new Uint8Array(fullColour)];
+  if (largestDifference(original, await rgbaOf(palette)) <= PALETTE_TOLERANCE) candidates.push(new Uint8Array(palette));
+  return candidates.reduce((smallest, candidate) => (candidate.length < smallest.length ? candidate : smallest));
 }
 
 function filesUnder(folder: string): string[] {
@@ -50,11 +90,13 @@ export function artworkFiles(assetsDir: string = ASSETS_DIR): ArtworkFile[] {
     if (inside[0] === SOURCES) {
       if (extension !== ".svg") return [];
       const target = [...inside.slice(1, -1), `${inside.at(-1)!.slice(0, -".svg".length)}.png`];
-      return [{ fileName: ["assets", ...target].join("/"), type: TYPES[".png"]!, sourcePath, render: () => renderSvgToPng(readFileSync(sourcePath, "utf8")) }];
+      return [
+        { fileName: ["assets", ...target].join("/"), type: TYPES[".png"]!, sourcePath, render: () => smallestPng(renderSvgToPng(readFileSync(sourcePath, "utf8"))) },
+      ];
     }
     const type = TYPES[extension];
     if (type === undefined) return [];
-    return [{ fileName: ["assets", ...inside].join("/"), type, sourcePath, render: () => new Uint8Array(readFileSync(sourcePath)) }];
+    return [{ fileName: ["assets", ...inside].join("/"), type, sourcePath, render: async () => new Uint8Array(readFileSync(sourcePath)) }];
   });
 }
 
@@ -62,16 +104,23 @@ export function artworkFiles(assetsDir: string = ASSETS_DIR): ArtworkFile[] {
 export function appArtwork(assetsDir: string = ASSETS_DIR): Plugin {
   return {
     name: "quilmara:artwork",
-    generateBundle() {
-      for (const file of artworkFiles(assetsDir)) this.emitFile({ type: "asset", fileName: file.fileName, source: file.render() });
+    async generateBundle() {
+      const files = artworkFiles(assetsDir);
+      const sources = await Promise.all(files.map((file) => file.render()));
+      files.forEach((file, i) => this.emitFile({ type: "asset", fileName: file.fileName, source: sources[i]! }));
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const path = decodeURIComponent((request.url ?? "").split("?")[0]!);
         const file = artworkFiles(assetsDir).find((candidate) => path === `/${candidate.fileName}`);
         if (file === undefined) return next();
-        response.setHeader("Content-Type", file.type);
-        response.end(file.render());
+        file.render().then(
+          (bytes) => {
+            response.setHeader("Content-Type", file.type);
+            response.end(bytes);
+          },
+          (error: unknown) => next(error),
+        );
       });
     },
   };

@@ -2,20 +2,10 @@
 // pages with the request generation that drops the answers of older loads.
 
 import { batch, signal } from "@preact/signals";
+import type { ScrollPosition } from "./scroll_position";
 
-/** Where a scrolled list stands: its offset and the largest offset it can take. */
-export interface ScrollPosition {
-  readonly offset: number;
-  readonly maxExtent: number;
-}
-
-/**
- * At the end of the list and not beyond it. A browser may stop a pixel short of the end with
- * fractional offsets, so a pixel counts as the end.
- */
-export function isAtScrollEnd({ offset, maxExtent }: ScrollPosition): boolean {
-  return offset >= maxExtent - 1 && offset <= maxExtent + 1;
-}
+// The scroll position and its paging rule live beside the grids that report them.
+export { isAtScrollEnd, type ScrollPosition } from "./scroll_position";
 
 export type ScrollListener = (position: ScrollPosition) => void;
 

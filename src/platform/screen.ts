@@ -18,10 +18,24 @@ const nodeScreen: NodeScreen = { size: { width: 390, height: 844 }, keyboardInse
 
 const inBrowser = (): boolean => typeof window !== "undefined" && typeof document !== "undefined";
 
+// Reading the window's size makes the browser lay out whatever changed first. A view drawing a list
+// asks once per item, between its own changes to the page, so the size is kept until the window is
+// resized (the window, or its visible part under a keyboard). The listeners are capturing ones, so
+// they run before every other resize listener.
+let knownSize: Size | undefined;
+let listening = false;
+
 /** The visible window in logical (CSS) pixels. */
 export function screenSize(): Size {
   if (!inBrowser()) return nodeScreen.size;
-  return { width: window.innerWidth, height: window.innerHeight };
+  if (!listening) {
+    const forget = () => (knownSize = undefined);
+    window.addEventListener("resize", forget, { capture: true, passive: true });
+    window.visualViewport?.addEventListener("resize", forget, { capture: true, passive: true });
+    listening = true;
+  }
+  knownSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return knownSize;
 }
 
 /** How far the soft keyboard covers the bottom of the window; 0 while it is closed. */

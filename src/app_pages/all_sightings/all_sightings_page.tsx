@@ -8,11 +8,9 @@ import { S } from "../../generated/l10n";
 import type { NewestSighting } from "../../model/newest_sighting";
 import { App } from "../../molibrary/app";
 import { buildImageFromAsset, buildImageLoading } from "../../molibrary/widgets/images";
-import { buildRefreshIndicator } from "../../molibrary/widgets/refresh_indicator";
 import { scaffoldWith2ActionsWithWidgetTitle } from "../../molibrary/widgets/scaffolds";
 import { buildDullLineContainer, buildNoDataContainer } from "../../molibrary/widgets/text_components";
-import { UserPrefs } from "../../repositories/user_prefs";
-import { buildSightingTileWithSighting } from "../my_sightings/sighting_tile";
+import { SightingGrid } from "../my_sightings/sighting_grid";
 import { AllSightingsPageState } from "./all_sightings_page_state";
 import "./all_sightings_page.css";
 
@@ -70,27 +68,15 @@ function HeaderButton({ icon, text, onTap }: { icon: string; text: string; onTap
 }
 
 function SightingsGrid({ state }: { state: AllSightingsPageState }) {
-  const sightings = state.sightings.value;
-  const small = UserPrefs.hasSmallGridTile;
-  const notFoundName = S.current.txtButterflyUnknownHelp;
-  const grid = (
-    <div
-      class="all-sightings__grid"
-      role="list"
-      aria-label={S.current.txtCurrentSightings}
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        state._onLazyListScroll({ offset: element.scrollTop, maxExtent: element.scrollHeight - element.clientHeight });
-      }}
-    >
-      {sightings.map((sighting) => (
-        <div key={sighting.id} class="all-sightings__cell" role="listitem">
-          {buildSightingTileWithSighting(sighting, small, { butterflyNotFoundName: notFoundName, showDate: false, showUserName: true })}
-        </div>
-      ))}
-    </div>
+  return (
+    <SightingGrid
+      sightings={state.sightings.value}
+      label={S.current.txtCurrentSightings}
+      tileOptions={{ butterflyNotFoundName: S.current.txtButterflyUnknownHelp, showDate: false, showUserName: true }}
+      onScroll={(position) => state._onLazyListScroll(position)}
+      onRefresh={() => state._onRefresh()}
+    />
   );
-  return buildRefreshIndicator(grid, () => state._onRefresh());
 }
 
 /** What the grid area shows while there is nothing to list. */

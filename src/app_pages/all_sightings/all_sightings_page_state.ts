@@ -13,12 +13,11 @@ import type { NewestSighting } from "../../model/newest_sighting";
 import type { Sighting } from "../../model/sighting";
 import { App } from "../../molibrary/app";
 import { EventBusUtils, type EventSubscription } from "../../molibrary/event_bus_utils";
-import { isAtScrollEnd, PagedList, type ScrollPosition } from "../../molibrary/lazy_list";
+import { PagedList } from "../../molibrary/lazy_list";
+import { isAtScrollEnd, type ScrollPosition } from "../../molibrary/scroll_position";
 import { debugPrint } from "../../platform/log";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { FilterPageConfig } from "../../routes/page_configs";
-
-export { isAtScrollEnd, type ScrollPosition } from "../../molibrary/lazy_list";
 
 /** The list after a change of one sighting: -1 removes it, 0 puts the new copy in its place. */
 export function applySightingUpdate(action: number, list: readonly Sighting[], sighting: Sighting): Sighting[] {

@@ -19,7 +19,7 @@ import { ScreenController } from "../../platform/screen_controller";
 import { DbProvider } from "../../repositories/db/db_provider";
 import { UserPrefs } from "../../repositories/user_prefs";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
-import { isAtScrollEnd, type ScrollPosition } from "../all_sightings/all_sightings_page_state";
+import { isAtScrollEnd, type ScrollPosition } from "../../molibrary/scroll_position";
 import { ButterflyPageUtils, type InitialChecks } from "./butter_page_utils";
 import { switchButterflyFavorite } from "./butterfly_favorites";
 

@@ -101,6 +101,8 @@ export class HomePageController extends LifecycleScreenController {
       // A catalogue that could not be stored keeps the one there was; the counters load all the same.
       .catch((error: unknown) => debugPrint(`*** WARNING *** fetchButterflyData: ${String(error)}`))
       .then(() => {
+        // The catalogue can take a while; a home closed meanwhile (a sign-out, a new home) asks nothing more.
+        if (this.isClosed) return;
         this.fetchCurrentSighting();
         this.fetchCurrentCampaign();
       });

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { ACCENT_COLOR, cssColor, px, textStyleCss, type Argb, type TextStyle } from "../../common/constants";
 import { debugPrint } from "../../platform/log";
 import { OfflineImages } from "../../repositories/offline_images";
+import { settings } from "../../settings";
 import "./images.css";
 
 export const PLACEHOLDER_IMAGE = "assets/images/img_placeholder.png";
@@ -87,7 +88,31 @@ export function buildImageLoading({ size = 40 }: { size?: number } = {}): JSX.El
 
 const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(["jpg", "jpeg", "png", "heic"]);
 
-/** The address when it is an https address of a JPEG, PNG or HEIC file, otherwise "". */
+/** The origin of an absolute address, or undefined for anything else (an opaque origin included). */
+function originOf(address: string): string | undefined {
+  try {
+    const { origin } = new URL(address);
+    return origin === "null" ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the address lies on the configured backend or download host. Those are trusted whatever
+ * their scheme, so that a backend on plain http (the stand-in on loopback) shows its pictures.
+ */
+function isOnConfiguredHost(address: string): boolean {
+  const origin = originOf(address);
+  if (origin === undefined) return false;
+  const { backendUrl, downloadHost } = settings();
+  return [backendUrl, downloadHost].some((configured) => originOf(configured) === origin);
+}
+
+/**
+ * The address when it names a JPEG, PNG or HEIC file over https or on the backend or download
+ * host, otherwise "".
+ */
 export function checkImageUrl(address?: string): string {
   if (address === undefined || address === null) return "";
   const lower = address.toLowerCase();
@@ -96,7 +121,7 @@ export function checkImageUrl(address?: string): string {
   // A query or fragment stays part of the extension, which then fails.
   const extension = dot < 0 ? "" : lastSegment.slice(dot).replaceAll(".", "");
   if (!IMAGE_EXTENSIONS.has(extension)) return "";
-  return address.startsWith("https://") ? address : "";
+  return address.startsWith("https://") || isOnConfiguredHost(address) ? address : "";
 }
 
 function imageFallback(errorAsset: string | undefined, errorSize: number): JSX.Element {

@@ -1,9 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  AllSightingsPageState,
-  applySightingUpdate,
-  isAtScrollEnd,
-} from "../../../src/app_pages/all_sightings/all_sightings_page_state";
+import { AllSightingsPageState, applySightingUpdate } from "../../../src/app_pages/all_sightings/all_sightings_page_state";
 import { EventCurrentSightingUpdated } from "../../../src/events/event_current_sighting_updated";
 import { EventProfileUpdated } from "../../../src/events/event_profile_updated";
 import { EventRefreshAllSightings } from "../../../src/events/event_refresh_all_sightings";
@@ -223,18 +219,6 @@ describe("applySightingUpdate", () => {
     const state = await started();
     const [a, b] = state.sightings.value;
     expect(ids(applySightingUpdate(-1, [a!, b!, a!], a!))).toEqual([b!.id]);
-  });
-});
-
-describe("isAtScrollEnd", () => {
-  it.each([
-    { offset: 0, maxExtent: 0, end: true },
-    { offset: 999, maxExtent: 1000, end: true },
-    { offset: 1000, maxExtent: 1000, end: true },
-    { offset: 998, maxExtent: 1000, end: false },
-    { offset: 1040, maxExtent: 1000, end: false },
-  ])("offset $offset of $maxExtent: $end", ({ offset, maxExtent, end }) => {
-    expect(isAtScrollEnd({ offset, maxExtent })).toBe(end);
   });
 });
 

@@ -23,17 +23,18 @@ afterEach(() => {
   if (registry.isRegistered(HomePageController)) registry.find(HomePageController).onClose();
 });
 
-/** "/home" entered by name and drawn, once its counters have come. */
-async function showHome(width = 390): Promise<HTMLDivElement> {
+/** "/home" entered by name and drawn, once its counters have come or, as the app does, at once. */
+async function showHome(width = 390, { afterCounters = true }: { afterCounters?: boolean } = {}): Promise<HTMLDivElement> {
   // The page measures the jsdom window.
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
   Object.defineProperty(window, "innerHeight", { value: 844, configurable: true });
+  window.dispatchEvent(new Event("resize"));
   const navigator = platform().navigator;
   navigator.registerRoutes(AppPages.routes);
   void navigator.replaceAll("/home");
   await navigator.whenIdle();
   const home = platform().registry.find(HomePageController);
-  await vi.waitFor(() => expect(home.currentSighting.value).toBeDefined());
+  if (afterCounters) await vi.waitFor(() => expect(home.currentSighting.value).toBeDefined());
   return mount.show(navigator.top!.view as VNode);
 }
 
@@ -81,5 +82,46 @@ describe("home page", () => {
     // Node has no camera: the request is refused and home stays.
     await vi.waitFor(() => expect(toastTexts()).toEqual([S.current.txtErrorNoCameraAccess]));
     expect(stackNames()).toEqual(["/home"]);
+  });
+});
+
+/** The stand-in's requests, "METHOD path" with how often each came, once no more have come for a while. */
+async function settledRequests(): Promise<Record<string, number>> {
+  let seen = -1;
+  while (seen !== own.requests.length) {
+    seen = own.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  }
+  const counts: Record<string, number> = {};
+  for (const line of own.requests) {
+    const request = line.split(" ").slice(0, 2).join(" ");
+    counts[request] = (counts[request] ?? 0) + 1;
+  }
+  return counts;
+}
+
+// Home refreshes the catalogue and loads the counters and the campaign; the all-sightings panel
+// under it loads its first page and the counters after it, and loads again when home's new
+// counters announce a profile update.
+describe("a first start", () => {
+  it.each([
+    { name: "a guest", prefix: "/api/v6", member: false },
+    { name: "a member", prefix: "/api/v6/auth", member: true },
+  ])("sends each request of $name as often as home and its panel ask for it", async ({ prefix, member }) => {
+    if (member) {
+      await own.signIn([...own.state.members.keys()][0]!);
+      // Signed in today: no renewal is due.
+      await UserPrefs.setActivityDateNow();
+    }
+    await showHome(390, { afterCounters: false });
+    expect(await settledRequests()).toEqual({
+      [`GET ${prefix}/butterfly`]: 1,
+      ...(member ? { [`GET ${prefix}/favorite`]: 1 } : {}),
+      [`GET ${prefix}/campaign`]: 1,
+      // The panel's first page, and again when home's counters announce a profile update.
+      [`GET ${prefix}/sighting`]: 2,
+      // Home's own, and one after each first page of the panel.
+      [`GET ${prefix}/sighting/count`]: 3,
+    });
   });
 });

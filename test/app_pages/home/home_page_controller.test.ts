@@ -240,6 +240,14 @@ describe("start, resume and events", () => {
     expect(home.greeting.value).toBe("Hallo Lena");
   });
 
+  it("asks for no counters once it was closed while the catalogue loaded", async () => {
+    const first = replaceByHome();
+    const second = await enterHome();
+    expect(first.isClosed).toBe(true);
+    expect(second.isClosed).toBe(false);
+    expect(countRequests()).toHaveLength(1);
+  });
+
   it("hears no event once its route is gone", async () => {
     const home = await enterHome();
     replaceByHome();

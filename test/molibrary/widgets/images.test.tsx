@@ -18,6 +18,7 @@ import {
   pageAt,
 } from "../../../src/molibrary/widgets/images";
 import { captureDebugLines } from "../../../src/platform/log";
+import { overrideSettings, settings } from "../../../src/settings";
 import { resetAppState } from "../../support/app_state";
 import { useMountPoint } from "../../support/mount_point";
 
@@ -53,6 +54,27 @@ describe("checkImageUrl", () => {
     { name: "javascript scheme", address: "javascript:alert(1)//a.png", passes: false },
   ])("$name", ({ address, passes }) => {
     expect(checkImageUrl(address)).toBe(passes ? address : "");
+  });
+
+  describe("on the configured hosts", () => {
+    let saved: ReturnType<typeof settings>;
+    beforeEach(() => {
+      saved = settings();
+      overrideSettings({ backendUrl: "http://127.0.0.1:8787", downloadHost: "http://downloads.example.org" });
+    });
+    afterEach(() => overrideSettings(saved));
+
+    it.each([
+      { name: "a backend photo over http", address: "http://127.0.0.1:8787/images/sightings/1.jpg", passes: true },
+      { name: "a download host picture over http", address: "http://downloads.example.org/butterfly/7.png", passes: true },
+      { name: "another port of the backend's host", address: "http://127.0.0.1:8788/a.jpg", passes: false },
+      { name: "the backend's host as a prefix of another", address: "http://127.0.0.1:8787.example.org/a.jpg", passes: false },
+      { name: "the backend's origin as user info", address: "http://127.0.0.1:8787@example.org/a.jpg", passes: false },
+      { name: "a backend address that is no picture", address: "http://127.0.0.1:8787/a.gif", passes: false },
+      { name: "a backend picture with a query", address: "http://127.0.0.1:8787/a.jpg?x=1", passes: false },
+    ])("$name", ({ address, passes }) => {
+      expect(checkImageUrl(address)).toBe(passes ? address : "");
+    });
   });
 });
 

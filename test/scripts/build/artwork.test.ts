@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { artworkFiles, renderSvgToPng, type ArtworkFile } from "../../../scripts/build/artwork";
+import { crc32 } from "../../../dev-backend/images/png";
+import sharp from "sharp";
+import { PALETTE_TOLERANCE, artworkFiles, largestDifference, renderSvgToPng, smallestPng, type ArtworkFile } from "../../../scripts/build/artwork";
 import { buildApp } from "../../../scripts/build_app";
-import { decodePng } from "../../support/png";
 import { CommonValues, type LabelIconTable } from "../../../src/common/common_values";
 import { S } from "../../../src/generated/l10n";
 import { BADGE_1000_SIGHTINGS, BADGE_100_SIGHTINGS, BADGE_1_SIGHTING } from "../../../src/model/user";
@@ -113,12 +115,91 @@ const PNGS = NAMED.filter((path) => path.endsWith(".png"));
 // Files above this size are left out of the service worker's precache.
 const PRECACHE_LIMIT = 2 * 1024 * 1024;
 
-/** Fraction of pixels that are not fully transparent. */
-function inkedShare(png: Uint8Array): { width: number; height: number; inked: number } {
-  const { width, height, channels, pixels } = decodePng(png);
+interface DecodedPng {
+  readonly width: number;
+  readonly height: number;
+  /** 8-bit RGBA, row by row. */
+  readonly rgba: Uint8Array;
+  /** Fraction of pixels that are not fully transparent. */
+  readonly inked: number;
+}
+
+/** Colour types read here: channels per pixel. Palette images (3) are expanded through PLTE and tRNS. */
+const CHANNELS: Readonly<Record<number, number>> = { 2: 3, 3: 1, 6: 4 };
+
+/** Decodes a non-interlaced RGB, RGBA or palette PNG all the way, checksums and row filters included. */
+function decodePng(png: Uint8Array): DecodedPng {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (!signature.every((byte, i) => png[i] === byte)) throw new Error("not a PNG signature");
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  let offset = 8;
+  let header: { width: number; height: number; depth: number; colour: number } | undefined;
+  let palette: Uint8Array = new Uint8Array();
+  let transparency: Uint8Array = new Uint8Array();
+  const data: Uint8Array[] = [];
+  let ended = false;
+  while (offset < png.length && !ended) {
+    const length = view.getUint32(offset);
+    const type = String.fromCharCode(...png.subarray(offset + 4, offset + 8));
+    if (crc32(png, offset + 4, offset + 8 + length) !== view.getUint32(offset + 8 + length)) throw new Error(`bad checksum in ${type}`);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === "IHDR") {
+      const [depth, colour, , , interlace] = body.subarray(8, 13);
+      const paletteDepth = colour === 3 && [1, 2, 4, 8].includes(depth!);
+      if (!(depth === 8 || paletteDepth) || CHANNELS[colour!] === undefined || interlace !== 0) throw new Error(`unsupported IHDR ${depth}/${colour}/${interlace}`);
+      header = { width: view.getUint32(offset + 8), height: view.getUint32(offset + 12), depth: depth!, colour: colour! };
+    }
+    if (type === "PLTE") palette = body;
+    if (type === "tRNS") transparency = body;
+    if (type === "IDAT") data.push(body);
+    if (type === "IEND") ended = true;
+    offset += 12 + length;
+  }
+  if (header === undefined || !ended) throw new Error("missing IHDR or IEND");
+  const { width, height, depth, colour } = header;
+  const channels = CHANNELS[colour]!;
+  const raw = inflateSync(Buffer.concat(data));
+  const bytesPerPixel = Math.max(1, (depth * channels) >> 3);
+  const stride = Math.ceil((width * depth * channels) / 8);
+  if (raw.length !== height * (stride + 1)) throw new Error(`image data is ${raw.length} bytes, not ${height * (stride + 1)}`);
+  const rows = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]!;
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x]!;
+      const a = x >= bytesPerPixel ? rows[y * stride + x - bytesPerPixel]! : 0;
+      const b = y > 0 ? rows[(y - 1) * stride + x]! : 0;
+      const c = x >= bytesPerPixel && y > 0 ? rows[(y - 1) * stride + x - bytesPerPixel]! : 0;
+      const paeth = () => {
+        const p = a + b - c;
+        const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+        return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      };
+      const predictor = [0, a, b, (a + b) >> 1, -1][filter];
+      if (predictor === undefined) throw new Error(`bad row filter ${filter}`);
+      rows[y * stride + x] = (value + (filter === 4 ? paeth() : predictor)) & 0xff;
+    }
+  }
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const out = (y * width + x) * 4;
+      if (colour === 3) {
+        const bit = x * depth;
+        const index = (rows[y * stride + (bit >> 3)]! >> (8 - depth - (bit & 7))) & ((1 << depth) - 1);
+        if (index * 3 + 2 >= palette.length) throw new Error(`palette index ${index} out of range`);
+        rgba.set(palette.subarray(index * 3, index * 3 + 3), out);
+        rgba[out + 3] = index < transparency.length ? transparency[index]! : 255;
+      } else {
+        const at = y * stride + x * channels;
+        rgba.set(rows.subarray(at, at + 3), out);
+        rgba[out + 3] = channels === 4 ? rows[at + 3]! : 255;
+      }
+    }
+  }
   let inked = 0;
-  for (let i = 0; i < width * height; i++) if (channels === 3 || pixels[i * channels + 3]! > 0) inked++;
-  return { width, height, inked: inked / (width * height) };
+  for (let i = 0; i < width * height; i++) if (rgba[i * 4 + 3]! > 0) inked++;
+  return { width, height, rgba, inked: inked / (width * height) };
 }
 
 function svgSize(svg: string): { width: number; height: number } {
@@ -134,30 +215,30 @@ describe("the artwork", () => {
     expect(files.get(path)).toBeDefined();
   });
 
-  it.each(PNGS)("%s decodes at the size its drawing gives, with something drawn", (path) => {
+  it.each(PNGS)("%s decodes at the size its drawing gives, with something drawn", async (path) => {
     const file = files.get(path)!;
     const source = readFileSync(file.sourcePath, "utf8");
     // Text would come out empty: the renderer is given no fonts.
     expect(source).not.toMatch(/<text\b/);
-    const png = file.render();
+    const png = await file.render();
     expect(png.length).toBeLessThan(PRECACHE_LIMIT);
-    const decoded = inkedShare(png);
+    const decoded = decodePng(png);
     const size = svgSize(source);
     expect(size.width).toBeGreaterThan(0);
     expect({ width: decoded.width, height: decoded.height }).toEqual(size);
     expect(decoded.inked).toBeGreaterThan(0.01);
   });
 
-  it.each(NAMED.filter((path) => path.endsWith(".svg")))("%s is an SVG with a pixel size of its own", (path) => {
-    const svg = new TextDecoder().decode(files.get(path)!.render());
+  it.each(NAMED.filter((path) => path.endsWith(".svg")))("%s is an SVG with a pixel size of its own", async (path) => {
+    const svg = new TextDecoder().decode(await files.get(path)!.render());
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     const size = svgSize(svg);
     expect(size.width).toBeGreaterThan(0);
     expect(size.height).toBeGreaterThan(0);
   });
 
-  it.each(["assets/html/imprint.html", "assets/html/terms_of_use.html"])("%s is a German placeholder saying what to fill in", (path) => {
-    const html = new TextDecoder().decode(files.get(path)!.render());
+  it.each(["assets/html/imprint.html", "assets/html/terms_of_use.html"])("%s is a German placeholder saying what to fill in", async (path) => {
+    const html = new TextDecoder().decode(await files.get(path)!.render());
     expect(html).toContain('<html lang="de">');
     expect(html).toContain("Platzhalter");
     expect(html).toMatch(/Der Betreiber[^.]* muss/);
@@ -181,18 +262,38 @@ describe("artworkFiles", () => {
   });
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it("renders drawings beside their path, ships the rest as it is and skips other files", () => {
+  it("renders drawings beside their path, ships the rest as it is and skips other files", async () => {
     const made = artworkFiles(folder);
     expect(made.map(({ fileName, type }) => [fileName, type])).toEqual([
       ["assets/html/page.html", "text/html; charset=utf-8"],
       ["assets/logos/mark.svg", "image/svg+xml"],
       ["assets/icons/Deep/one.png", "image/png"],
     ]);
-    expect(inkedShare(made[2]!.render())).toEqual({ width: 6, height: 4, inked: 1 });
+    const square = decodePng(await made[2]!.render());
+    expect({ width: square.width, height: square.height, inked: square.inked }).toEqual({ width: 6, height: 4, inked: 1 });
+    expect([...square.rgba.subarray(0, 4)]).toEqual([0x4b, 0x85, 0x4b, 255]);
   });
 
   it("renderSvgToPng refuses a document that is not SVG", () => {
     expect(() => renderSvgToPng("<html></html>")).toThrow();
+  });
+});
+
+describe("smallestPng", () => {
+  it.each(["assets/images/grass.png", "assets/images/MainBackground.png"])("stores %s in at most half the bytes, no pixel visibly changed", async (path) => {
+    const drawn = renderSvgToPng(readFileSync(files.get(path)!.sourcePath, "utf8"));
+    const stored = await files.get(path)!.render();
+    expect(stored.length).toBeLessThan(drawn.length / 2);
+    const [before, after] = [decodePng(drawn), decodePng(stored)];
+    expect([after.width, after.height]).toEqual([before.width, before.height]);
+    expect(largestDifference(before.rgba, after.rgba)).toBeLessThanOrEqual(PALETTE_TOLERANCE);
+  });
+
+  it("keeps every pixel of a picture that a palette cannot hold", async () => {
+    let seed = 7;
+    const noise = Uint8Array.from({ length: 64 * 64 * 4 }, (_, i) => (i % 4 === 3 ? 255 : (seed = (seed * 1103515245 + 12345) % 2147483648) >> 23));
+    const png = new Uint8Array(await sharp(noise, { raw: { width: 64, height: 64, channels: 4 } }).png().toBuffer());
+    expect(decodePng(await smallestPng(png)).rgba).toEqual(noise);
   });
 });
 
@@ -204,11 +305,11 @@ describe("the built app", () => {
   }, 120_000);
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-  it("has every named asset at its path, byte for byte, and precaches it", () => {
+  it("has every named asset at its path, byte for byte, and precaches it", async () => {
     const worker = readFileSync(join(outDir, "sw.js"), "utf8");
     const missing = NAMED.filter((path) => !worker.includes(`"${path}"`));
     expect(missing).toEqual([]);
-    for (const path of NAMED) expect(readFileSync(join(outDir, path)), path).toEqual(Buffer.from(files.get(path)!.render()));
+    for (const path of NAMED) expect(readFileSync(join(outDir, path)), path).toEqual(Buffer.from(await files.get(path)!.render()));
   });
 
   it("registers the four font families on bundled faces", () => {

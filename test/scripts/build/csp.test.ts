@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy, securityHeaders, sourceOf } from "../../../scripts/build/csp";
+import { appServerHeaders, buildSettings, standInBackendEnv } from "../../../scripts/build_app";
 import { settingsFromEnv, type Settings } from "../../../src/settings";
 
 const BASE: Settings = settingsFromEnv({
@@ -74,5 +75,19 @@ describe("contentSecurityPolicy", () => {
 
   it("goes with a referrer policy that sends no page address", () => {
     expect(securityHeaders(BASE)).toEqual({ "Content-Security-Policy": contentSecurityPolicy(BASE, "header"), "Referrer-Policy": "no-referrer" });
+  });
+});
+
+describe("a build against a stand-in backend on another port", () => {
+  it("takes every backend address from that backend, tiles and geocoder included, and the policy follows", () => {
+    const backend = "http://127.0.0.1:9123";
+    const settings = buildSettings(standInBackendEnv(backend));
+    expect([settings.backendUrl, settings.downloadHost, settings.webSiteHost]).toEqual([backend, backend, backend]);
+    expect(settings.tileUrl).toBe(`${backend}/tiles/{z}/{x}/{y}.png`);
+    expect(settings.geocoderUrl).toBe(`${backend}/geocode`);
+    const policy = parse(appServerHeaders(standInBackendEnv(backend))["Content-Security-Policy"]!);
+    expect(policy.get("img-src")).toContain(backend);
+    expect(policy.get("connect-src")).toContain(backend);
+    expect([...policy.values()].flat().filter((source) => source.includes(":8787"))).toEqual([]);
   });
 });

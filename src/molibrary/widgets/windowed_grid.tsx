@@ -1,0 +1,252 @@
+// The one grid of the app's lists: fixed-size cells in columns, of which only those near the
+// visible part are in the page. A list of hundreds then costs what a screenful costs, and cells
+// added at the end never move the ones already drawn.
+
+import { Component, type ComponentChildren, type JSX, type TargetedEvent } from "preact";
+import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { scrollPositionOf, type ScrollPosition } from "../scroll_position";
+import { screenSize, type Size } from "../../platform/screen";
+import { buildRefreshIndicator } from "./refresh_indicator";
+import "./windowed_grid.css";
+
+export interface EdgeInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** How the cells are laid out. A row is `rowHeight` high, or else as high as `aspectRatio` makes a cell. */
+export interface GridLayout {
+  readonly columns: number;
+  /** Between two rows. */
+  readonly rowGap: number;
+  /** Between two columns. */
+  readonly columnGap: number;
+  /** Around all cells, inside the scrolling area. */
+  readonly padding: EdgeInsets;
+  /** A cell's width over its height (1 for squares). */
+  readonly aspectRatio?: number;
+  /** A row's fixed height; takes precedence over `aspectRatio`. */
+  readonly rowHeight?: number;
+}
+
+export interface CellSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The half-open run of item indices that is drawn. */
+export interface ItemRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The grids of sightings: two columns 10 apart, tiles 0.68 as wide as high, 150 free at the bottom for the collapsed panel. */
+export const SIGHTING_GRID_LAYOUT: GridLayout = {
+  columns: 2,
+  rowGap: 10,
+  columnGap: 10,
+  padding: { top: 10, right: 10, bottom: 150, left: 10 },
+  aspectRatio: 0.68,
+};
+
+export function cellSize(layout: GridLayout, width: number): CellSize {
+  const { columns, columnGap, padding } = layout;
+  const cellWidth = Math.max(0, (width - padding.left - padding.right - columnGap * (columns - 1)) / columns);
+  const height = layout.rowHeight ?? cellWidth / (layout.aspectRatio ?? 1);
+  return { width: cellWidth, height };
+}
+
+/** Where the cell of an item sits inside the scrolled content. */
+export function cellOffset(layout: GridLayout, size: CellSize, index: number): { top: number; left: number } {
+  const row = Math.floor(index / layout.columns);
+  const column = index % layout.columns;
+  return {
+    top: layout.padding.top + row * (size.height + layout.rowGap),
+    left: layout.padding.left + column * (size.width + layout.columnGap),
+  };
+}
+
+export function contentHeight(layout: GridLayout, size: CellSize, count: number): number {
+  const rows = Math.ceil(count / layout.columns);
+  const cells = rows === 0 ? 0 : rows * size.height + (rows - 1) * layout.rowGap;
+  return layout.padding.top + cells + layout.padding.bottom;
+}
+
+/**
+ * The items whose rows reach into the viewport widened by `overscan` pixels above and below, so
+ * that a quick scroll meets cells already drawn.
+ */
+export function visibleRange(layout: GridLayout, size: CellSize, count: number, scrollTop: number, viewportHeight: number, overscan: number): ItemRange {
+  if (count === 0) return { start: 0, end: 0 };
+  const stride = size.height + layout.rowGap;
+  if (stride <= 0) return { start: 0, end: count };
+  const rows = Math.ceil(count / layout.columns);
+  const from = scrollTop - overscan - layout.padding.top;
+  const to = scrollTop + viewportHeight + overscan - layout.padding.top;
+  const firstRow = Math.min(rows, Math.max(0, Math.floor(from / stride)));
+  const lastRow = Math.min(rows, Math.max(0, Math.ceil(to / stride)));
+  const end = Math.min(count, lastRow * layout.columns);
+  return { start: Math.min(end, firstRow * layout.columns), end };
+}
+
+/**
+ * What to draw at once: the cells already drawn that are still wanted, widened to the visible
+ * ones. After a jump that leaves none of them in view, only the visible ones.
+ */
+export function keptRange(drawn: ItemRange, visible: ItemRange, wanted: ItemRange): ItemRange {
+  const start = Math.max(drawn.start, wanted.start);
+  const end = Math.min(drawn.end, wanted.end);
+  if (start >= end || end < visible.start || start > visible.end) return visible;
+  return { start: Math.min(start, visible.start), end: Math.max(end, visible.end) };
+}
+
+/**
+ * One step of drawing ahead: one more cell, after the drawn ones while any are wanted there (the
+ * way a list is read), else before them.
+ */
+export function grownRange(drawn: ItemRange, wanted: ItemRange): ItemRange {
+  if (drawn.end < wanted.end) return { start: drawn.start, end: drawn.end + 1 };
+  return { start: Math.max(wanted.start, drawn.start - 1), end: drawn.end };
+}
+
+export interface WindowedGridProps<T> {
+  readonly items: readonly T[];
+  /** Stays the same for an item across redraws and pages, so that its cell is kept. */
+  readonly itemKey: (item: T) => string | number;
+  /**
+   * Draws a cell's content. A drawn cell is drawn again only when its item (by identity), its
+   * index or this function changes: keep it the same function while what it reads stays the same.
+   */
+  readonly renderItem: (item: T, index: number) => ComponentChildren;
+  readonly layout: GridLayout;
+  /** The list's accessible name. */
+  readonly label: string;
+  /** Every scroll, with the position that paging asks `isAtScrollEnd` about. */
+  readonly onScroll?: (position: ScrollPosition) => void;
+  /** Given, the grid sits in a pull-to-refresh that awaits it. */
+  readonly onRefresh?: () => Promise<void>;
+  /**
+   * How far beyond the visible part cells are drawn, in viewport heights. They are drawn one a
+   * frame, so that no frame has to draw more than what comes into view and one cell.
+   */
+  readonly overscan?: number;
+}
+
+function measured(element: HTMLElement): Size | undefined {
+  const { clientWidth, clientHeight } = element;
+  return clientWidth > 0 && clientHeight > 0 ? { width: clientWidth, height: clientHeight } : undefined;
+}
+
+function sameRange(a: ItemRange, b: ItemRange): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
+interface CellContentProps {
+  readonly item: unknown;
+  readonly index: number;
+  readonly render: (item: unknown, index: number) => ComponentChildren;
+}
+
+/** A scroll or a page appended redraws the grid; the cells that stay are left as they are. */
+class CellContent extends Component<CellContentProps> {
+  override shouldComponentUpdate(next: CellContentProps): boolean {
+    const { item, index, render } = this.props;
+    return next.item !== item || next.index !== index || next.render !== render;
+  }
+
+  override render(): ComponentChildren {
+    return this.props.render(this.props.item, this.props.index);
+  }
+}
+
+export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
+  const { items, itemKey, renderItem, layout, label, onRefresh, overscan = 0.5 } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState<Size | undefined>(undefined);
+  // The offset lives outside the state: a scroll redraws only when other rows come into reach.
+  const scrollTop = useRef(0);
+  const drawn = useRef<ItemRange>({ start: 0, end: 0 });
+  const wanted = useRef<ItemRange>({ start: 0, end: 0 });
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const update = () => {
+      const next = measured(element);
+      setViewport((previous) => (previous?.width === next?.width && previous?.height === next?.height ? previous : next));
+    };
+    update();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Before the grid has been measured (and where nothing is laid out) it takes the screen's size.
+  const { width, height } = viewport ?? screenSize();
+  const size = cellSize(layout, width);
+  const rangesAt = (offset: number) => {
+    const visible = visibleRange(layout, size, items.length, offset, height, 0);
+    const ahead = visibleRange(layout, size, items.length, offset, height, height * overscan);
+    return { ahead, kept: keptRange(drawn.current, visible, ahead) };
+  };
+  const { ahead, kept } = rangesAt(scrollTop.current);
+  // Without frames to spread the work over, everything wanted is drawn at once.
+  const range = typeof requestAnimationFrame === "undefined" ? ahead : kept;
+  drawn.current = range;
+  wanted.current = ahead;
+
+  const drawingAhead = !sameRange(range, ahead);
+  useLayoutEffect(() => {
+    if (!drawingAhead) return;
+    const frame = requestAnimationFrame(() => {
+      const next = grownRange(drawn.current, wanted.current);
+      if (sameRange(next, drawn.current)) return;
+      drawn.current = next;
+      redraw(undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const onScrolled = (event: TargetedEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    scrollTop.current = element.scrollTop;
+    const next = rangesAt(element.scrollTop);
+    if (!sameRange(next.kept, drawn.current) || !sameRange(next.ahead, wanted.current)) redraw(undefined);
+    props.onScroll?.(scrollPositionOf(element));
+  };
+
+  const cells: JSX.Element[] = [];
+  const keys = new Map<string | number, number>();
+  for (let index = range.start; index < range.end; index++) {
+    const item = items[index]!;
+    const { top, left } = cellOffset(layout, size, index);
+    // A list paged by offset can hold an item twice when the backend's list moved in between.
+    const key = itemKey(item);
+    const seen = keys.get(key) ?? 0;
+    keys.set(key, seen + 1);
+    cells.push(
+      <div
+        key={seen === 0 ? key : `${key}#${seen}`}
+        class="windowed-grid__cell"
+        role="listitem"
+        aria-setsize={items.length}
+        aria-posinset={index + 1}
+        style={{ top: `${top}px`, left: `${left}px`, width: `${size.width}px`, height: `${size.height}px` }}
+      >
+        <CellContent item={item} index={index} render={renderItem as CellContentProps["render"]} />
+      </div>,
+    );
+  }
+  const list = (
+    <div ref={scroller} class="windowed-grid" role="list" aria-label={label} onScroll={onScrolled}>
+      <div class="windowed-grid__content" role="none" style={{ height: `${contentHeight(layout, size, items.length)}px` }}>
+        {cells}
+      </div>
+    </div>
+  );
+  return onRefresh === undefined ? list : buildRefreshIndicator(list, onRefresh);
+}
