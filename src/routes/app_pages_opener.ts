@@ -22,6 +22,8 @@ import {
   AddEditButterflyPageConfig,
   ButterflyDetailConfig,
   ButterflyDetermineConfig,
+  CommentsListConfig,
+  type CommentsPageDataKind,
   CropSightingPageControllerConfig,
   type FilterPageConfig,
   MapPageConfig,
@@ -129,6 +131,25 @@ export class AppPagesOpener {
   ): Promise<void> {
     const config = new SightingDetailConfig({ butterfly, sighting, postLoadAction });
     debugPrint(`openSightingDetailWithButterfly: no detail screen to open for ${config.sighting.id}`);
+  }
+
+  /** One's own guest book. */
+  static openMyProfileComments(userId: number): void {
+    AppPagesOpener._openProfileComments("myProfileComments", userId, undefined);
+  }
+
+  /** Another member's guest book, titled with the member's name. */
+  static openOtherProfileComments(userId: number, userName: string | undefined): void {
+    AppPagesOpener._openProfileComments("profileComments", userId, userName);
+  }
+
+  /**
+   * A guest book is a stacked page with a reused controller; until the guest-book screen exists there
+   * is nothing to open, which is logged like a named push to a route not registered yet.
+   */
+  static _openProfileComments(dataKind: CommentsPageDataKind, userId: number, userName: string | undefined): void {
+    const config = new CommentsListConfig({ dataKind, userId, userName });
+    debugPrint(`_openProfileComments: no guest-book screen to open for ${String(config)}`);
   }
 
   /** One's own profile; the push handler passes "Profile" to open the guest book after loading. */
