@@ -3,7 +3,7 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { loadBackendConfig, type BackendConfig } from "./config";
+import { backendPortFromEnv, loadBackendConfig, type BackendConfig } from "./config";
 import { requireAppSecret } from "./http/app_secret";
 import { requireMember } from "./http/auth";
 import type { AuthEnv, BackendEnv } from "./http/context";
@@ -11,6 +11,7 @@ import { appCors } from "./http/cors";
 import { jsonCharset, jsonError } from "./http/json";
 import { requestLog, type LogLine } from "./http/request_log";
 import { registerRoutes } from "./routes/index";
+import { testRoutes } from "./routes/test_routes";
 import { createBackendState, type BackendState } from "./state/backend_state";
 import { consoleMailText } from "./state/mail";
 
@@ -21,6 +22,8 @@ export interface BackendAppOptions {
   readonly log?: LogLine;
   /** Receives every mail the backend sends, as a console mail backend prints it; none when absent. */
   readonly mailLog?: LogLine;
+  /** Adds the routes that only the browser tests may use (the outbox with its codes). */
+  readonly testRoutes?: boolean;
 }
 
 export function createBackendApp(config: BackendConfig, options: BackendAppOptions = {}): Hono<BackendEnv> {
@@ -54,6 +57,7 @@ export function createBackendApp(config: BackendConfig, options: BackendAppOptio
   app.route("/api/v6/auth", auth);
   app.route("/api/v6", guest);
   app.route("/", root);
+  if (options.testRoutes === true) testRoutes(app);
 
   app.notFound((c) => jsonError(c, 404, "not_found"));
   app.onError((error, c) => {
@@ -74,6 +78,8 @@ export interface StartBackendOptions {
   readonly config?: Partial<BackendConfig>;
   /** A state prepared by the caller (for example with tokens issued); fresh when absent. */
   readonly state?: BackendState;
+  /** The browser tests' own routes; never for a backend people use. */
+  readonly testRoutes?: boolean;
 }
 
 export interface RunningBackend {
@@ -110,6 +116,11 @@ export async function serveBackendApp(app: Hono<BackendEnv>, host: string, port:
 export async function startBackend(options: StartBackendOptions = {}): Promise<RunningBackend> {
   const config = loadBackendConfig(options.config);
   const log: LogLine | undefined = options.quiet === true ? undefined : (line) => console.log(line);
-  const app = createBackendApp(config, { state: options.state, log, mailLog: log });
+  const app = createBackendApp(config, { state: options.state, log, mailLog: log, testRoutes: options.testRoutes });
   return serveBackendApp(app, options.host ?? "127.0.0.1", options.port ?? 0);
+}
+
+/** The backend of npm start, npm run dev and npm run backend: loopback, port from PORT, no test routes. */
+export function startLocalBackend(env: Readonly<Record<string, string | undefined>>): Promise<RunningBackend> {
+  return startBackend({ host: "127.0.0.1", port: backendPortFromEnv(env["PORT"]) });
 }

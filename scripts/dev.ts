@@ -1,9 +1,8 @@
 // npm run dev: the Vite dev server with the stand-in backend beside it.
-import { backendPortFromEnv } from "../dev-backend/config";
-import { startBackend } from "../dev-backend/server";
+import { startLocalBackend } from "../dev-backend/server";
 import { REPO_ROOT, standInBackendEnv } from "./build_app";
 
-const backend = await startBackend({ host: "127.0.0.1", port: backendPortFromEnv(process.env.PORT) });
+const backend = await startLocalBackend(process.env);
 // Before Vite reads its settings: values already in the environment win over the env files.
 Object.assign(process.env, standInBackendEnv(backend.url));
 const { createServer } = await import("vite");

@@ -1,8 +1,7 @@
 // npm start: builds the production app against the stand-in backend and serves both on loopback.
 // Loopback counts as a secure origin, so the service worker installs and the app starts offline.
 import { join } from "node:path";
-import { backendPortFromEnv } from "../dev-backend/config";
-import { startBackend } from "../dev-backend/server";
+import { startLocalBackend } from "../dev-backend/server";
 import { REPO_ROOT, appServerHeaders, buildApp, standInBackendEnv } from "./build_app";
 import { serveApp } from "./serve_app";
 
@@ -15,7 +14,7 @@ function appPort(value: string | undefined): number {
   return port;
 }
 
-const backend = await startBackend({ host: "127.0.0.1", port: backendPortFromEnv(process.env.PORT) });
+const backend = await startLocalBackend(process.env);
 try {
   const env = standInBackendEnv(backend.url);
   const outDir = join(REPO_ROOT, "dist");

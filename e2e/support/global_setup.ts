@@ -28,7 +28,7 @@ export async function setup(project: TestProject): Promise<void> {
   // Before the build, so that a machine without Chromium fails at once and says why.
   chromiumPath();
   try {
-    backend = await startBackend({ host: "127.0.0.1", port: 0, quiet: true });
+    backend = await startBackend({ host: "127.0.0.1", port: 0, quiet: true, testRoutes: true });
     distDir = await mkdtemp(join(tmpdir(), "quilmara-e2e-"));
     const env = standInBackendEnv(backend.url);
     await buildApp({ outDir: distDir, env: { ...env, VITE_E2E_HOOKS: "1" }, quiet: true });

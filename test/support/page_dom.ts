@@ -4,6 +4,9 @@ import { afterAll } from "vitest";
 import { builtinEnvironments } from "vitest/runtime";
 
 export async function usePageDom(): Promise<void> {
+  // Node's fetch sends only Node's own form data and blobs: jsdom's would leave a multipart upload hanging.
+  const { FormData, Blob, File } = globalThis;
   const dom = await builtinEnvironments.jsdom.setup(globalThis, {});
+  Object.assign(globalThis, { FormData, Blob, File });
   afterAll(() => dom.teardown(globalThis));
 }

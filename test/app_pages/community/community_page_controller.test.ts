@@ -56,9 +56,10 @@ async function enteredAsLena(): Promise<CommunityPageController> {
 const names = (controller: CommunityPageController) => controller.users.value.map((user) => UserExt.fullName(user));
 const END = { offset: 800, maxExtent: 800 };
 
+// The seed member without a name sorts first and shows as "Namenlos".
 const FIRST_TEN = [
-  "Anna-Lena Gruber", "Felix Braun", "Florian Huber", "Johanna Leitner", "Jonas Becker",
-  "Katharina Moser", "Lena Hoffmann", "Lukas Pichler", "Marie Schäfer", "Matthias Wagner",
+  "Namenlos", "Anna-Lena Gruber", "Felix Braun", "Florian Huber", "Johanna Leitner",
+  "Jonas Becker", "Katharina Moser", "Lena Hoffmann", "Lukas Pichler", "Marie Schäfer",
 ];
 
 describe("the member grid", () => {
