@@ -3,6 +3,7 @@ import { createFacebookLogin } from "./facebook_login";
 import { createOpfsFiles } from "./files";
 import { createHttp } from "./http";
 import { createBrowserKeyValueStore } from "./key_value_store";
+import { createBrowserLocks } from "./locks";
 import { Navigator } from "./navigator";
 import { openIndexedDbObjectStore } from "./object_store";
 import { Overlay } from "./overlay";
@@ -21,6 +22,7 @@ export function createBrowserPlatform(): Platform {
     openObjectStore: (name, boxes) => openIndexedDbObjectStore(name, boxes),
     files: createOpfsFiles(),
     createHttp,
+    locks: createBrowserLocks(),
     reachability: browserReachability,
     navigator,
     registry: new Registry(navigator),

@@ -3,6 +3,7 @@ import { MemoryFacebookLogin } from "./facebook_login";
 import { createMemoryFiles } from "./files";
 import { createHttp } from "./http";
 import { createMemoryKeyValueStore } from "./key_value_store";
+import { createMemoryLocks } from "./locks";
 import { Navigator } from "./navigator";
 import { openMemoryObjectStore } from "./object_store";
 import { Overlay } from "./overlay";
@@ -31,6 +32,7 @@ export function createMemoryPlatform(): Platform {
     },
     files: createMemoryFiles(),
     createHttp,
+    locks: createMemoryLocks(),
     reachability: nodeReachability,
     navigator,
     registry: new Registry(navigator),

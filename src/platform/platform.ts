@@ -3,6 +3,7 @@ import type { FacebookLogin } from "./facebook_login";
 import type { Files } from "./files";
 import type { Http } from "./http";
 import type { KeyValueStore } from "./key_value_store";
+import type { CrossTabLocks } from "./locks";
 import type { Navigator } from "./navigator";
 import type { ObjectStore } from "./object_store";
 import type { Overlay } from "./overlay";
@@ -21,6 +22,8 @@ export interface Platform {
   /** The app's documents folder. */
   readonly files: Files;
   createHttp(baseUrl: string): Http;
+  /** Locks held across every tab and window of the app. */
+  readonly locks: CrossTabLocks;
   readonly reachability: Reachability;
   readonly navigator: Navigator;
   readonly registry: Registry;
