@@ -2,7 +2,9 @@
 // the tests stack plain pages and dialogs on the app's navigator before the screens that do so exist.
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
+import { ApiTirvalen } from "./api/api_tirvalen";
 import { buildUiKitGallery } from "./e2e_gallery";
+import { Sighting } from "./model/sighting";
 import { App } from "./molibrary/app";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
@@ -48,6 +50,8 @@ export interface E2eHooks {
    * by the user when it has none.
    */
   installSocialSignIns(tokens: { google?: string; facebook?: string }): void;
+  /** Uploads a sighting of the signed-in member with a photo of `photoBytes` bytes and this note. */
+  uploadSighting(photoBytes: number, note: string): Promise<boolean>;
 }
 
 declare global {
@@ -72,6 +76,13 @@ export function installE2eHooks(): void {
       googleSignIn.cancel = google === undefined;
       const facebookLogin = facebook === undefined ? new MemoryFacebookLogin() : MemoryFacebookLogin.withToken(facebook);
       setPlatform({ ...platform(), googleSignIn, facebookLogin });
+    },
+    uploadSighting: (photoBytes, note) => {
+      const sighting = new Sighting({
+        ...{ id: -1, butterflyId: -1, image: "IMG_e2e.jpg", imageThumb: "", location: "Illmitz", stateId: 1, date: "2024-06-01 10:15:00", note },
+        ...{ gpsLat: 47.76, gpsLong: 16.8, commentCount: 0, likeCount: 0, isLiked: false, isVerified: false, isMine: true },
+      });
+      return ApiTirvalen.uploadSighting(sighting, new Uint8Array(photoBytes).fill(0xab));
     },
   };
 }
