@@ -79,8 +79,21 @@ export function installE2eHooks(): void {
     },
     uploadSighting: (photoBytes, note) => {
       const sighting = new Sighting({
-        ...{ id: -1, butterflyId: -1, image: "IMG_e2e.jpg", imageThumb: "", location: "Illmitz", stateId: 1, date: "2024-06-01 10:15:00", note },
-        ...{ gpsLat: 47.76, gpsLong: 16.8, commentCount: 0, likeCount: 0, isLiked: false, isVerified: false, isMine: true },
+        id: -1,
+        butterflyId: -1,
+        image: "IMG_e2e.jpg",
+        imageThumb: "",
+        location: "Illmitz",
+        stateId: 1,
+        date: "2024-06-01 10:15:00",
+        note,
+        gpsLat: 47.76,
+        gpsLong: 16.8,
+        commentCount: 0,
+        likeCount: 0,
+        isLiked: false,
+        isVerified: false,
+        isMine: true,
       });
       return ApiTirvalen.uploadSighting(sighting, new Uint8Array(photoBytes).fill(0xab));
     },
