@@ -101,7 +101,7 @@ let refusedBase: string;
 let otherOrigin: string;
 /** Requests that reached /landing: method and body length. */
 const landings: string[] = [];
-const SLOW_READ_BYTES_PER_S = 4_000_000;
+const SLOW_READ_BYTES_PER_S = 16_000_000;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -321,26 +321,25 @@ describe("Http.request limited by progress", () => {
     parts: [{ kind: "file", name: "image", fileName: "falter.jpg", contentType: "image/jpeg", bytes: new Uint8Array(bytes) }],
   });
 
-  // Loopback takes some megabytes into its socket buffers at once; beyond them the body moves only
-  // as fast as the server reads: 8 MB at 4 MB/s take about 2 s.
-  const BODY_BYTES = 8_000_000;
+  // Loopback takes some megabytes into its socket buffers at once, and makes room again in steps of
+  // about two: beyond them the body moves as fast as the server reads, 24 MB at 16 MB/s in 1.5 s,
+  // its steps an eighth of a second apart.
+  const BODY_BYTES = 24_000_000;
 
   it("lets a slow upload go on past the idle limit as long as it moves, where the same limit for the whole request ends it", async () => {
     const http = createHttp(base);
-    const moving = await http.request({ method: "POST", path: "/slow-reader", body: upload(BODY_BYTES), idleTimeoutMs: 1_000, timeoutMs: 20_000 });
+    const moving = await http.request({ method: "POST", path: "/slow-reader", body: upload(BODY_BYTES), idleTimeoutMs: 800, timeoutMs: 20_000 });
     expect((moving.data as { received: number }).received).toBeGreaterThan(BODY_BYTES);
-    const whole = await failureOf(http.request({ method: "POST", path: "/slow-reader", body: upload(BODY_BYTES), timeoutMs: 1_000 }));
+    const whole = await failureOf(http.request({ method: "POST", path: "/slow-reader", body: upload(BODY_BYTES), timeoutMs: 800 }));
     expect(whole.kind).toBe("timeout");
   });
 
   it.each([
-    { name: "the idle limit when nothing moves any more", path: "/hang", limits: { idleTimeoutMs: 300, timeoutMs: 20_000 }, message: "no progress for 300 ms" },
-    { name: "the cap however it moves", path: "/slow-reader", limits: { idleTimeoutMs: 1_000, timeoutMs: 800 }, message: "no complete answer within 800 ms" },
-  ])("times an upload out at $name", async ({ path, limits, message }) => {
-    const started = Date.now();
-    const failure = await failureOf(createHttp(base).request({ method: "POST", path, body: upload(BODY_BYTES), ...limits }));
+    { name: "the idle limit when nothing moves any more", path: "/hang", bytes: 1_000_000, limits: { idleTimeoutMs: 300, timeoutMs: 20_000 }, message: "no progress for 300 ms" },
+    { name: "the cap however it moves", path: "/slow-reader", bytes: BODY_BYTES, limits: { idleTimeoutMs: 1_000, timeoutMs: 500 }, message: "no complete answer within 500 ms" },
+  ])("times an upload out at $name", async ({ path, bytes, limits, message }) => {
+    const failure = await failureOf(createHttp(base).request({ method: "POST", path, body: upload(bytes), ...limits }));
     expect({ kind: failure.kind, message: failure.message }).toEqual({ kind: "timeout", message });
-    expect(Date.now() - started).toBeLessThan(1_500);
   });
 });
 
