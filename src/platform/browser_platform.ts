@@ -1,4 +1,5 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
+import { createBrowserArchiveExtractor } from "./archive_extractor";
 import { createFacebookLogin } from "./facebook_login";
 import { createOpfsFiles } from "./files";
 import { createHttp } from "./http";
@@ -13,6 +14,7 @@ import { browserReachability } from "./reachability";
 import { Registry } from "./registry";
 import { createBrowserShare } from "./share";
 import { createGoogleSignIn } from "./social_sign_in";
+import { createBrowserStoragePersistence } from "./storage_persistence";
 import { createBrowserUrlLauncher } from "./url_launcher";
 
 export function createBrowserPlatform(): Platform {
@@ -21,8 +23,10 @@ export function createBrowserPlatform(): Platform {
     openKeyValueStore: () => createBrowserKeyValueStore(),
     openObjectStore: (name, boxes) => openIndexedDbObjectStore(name, boxes),
     files: createOpfsFiles(),
+    archiveExtractor: createBrowserArchiveExtractor(),
     createHttp,
     locks: createBrowserLocks(),
+    storagePersistence: createBrowserStoragePersistence(),
     reachability: browserReachability,
     navigator,
     registry: new Registry(navigator),
