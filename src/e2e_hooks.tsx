@@ -11,6 +11,7 @@ import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets
 import { MemoryFacebookLogin } from "./platform/facebook_login";
 import { platform, setPlatform } from "./platform/platform";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { OfflineImages } from "./repositories/offline_images";
 import { overrideSettings } from "./settings";
 
 function TestPage({ title }: { title: string }) {
@@ -52,6 +53,10 @@ export interface E2eHooks {
   installSocialSignIns(tokens: { google?: string; facebook?: string }): void;
   /** Uploads a sighting of the signed-in member with a photo of `photoBytes` bytes and this note. */
   uploadSighting(photoBytes: number, note: string): Promise<boolean>;
+  /** Downloads the offline image pack, as the catalogue does after the download dialog. */
+  downloadImagePack(): Promise<boolean>;
+  /** Which of these file names the offline pack's index holds, and how many images it holds in all. */
+  offlineImages(names: readonly string[]): { size: number; held: string[] };
 }
 
 declare global {
@@ -97,5 +102,10 @@ export function installE2eHooks(): void {
       });
       return ApiTirvalen.uploadSighting(sighting, new Uint8Array(photoBytes).fill(0xab));
     },
+    downloadImagePack: () => ApiTirvalen.downloadButterflyImages(),
+    offlineImages: (names) => ({
+      size: OfflineImages.instance.size,
+      held: names.filter((name) => OfflineImages.instance.imageUrlFor(`https://bilder.example.org/${name}`) !== undefined),
+    }),
   };
 }
