@@ -6,6 +6,7 @@ import { Hono } from "hono";
 import { loadBackendConfig, type BackendConfig } from "./config";
 import { requireAppSecret } from "./http/app_secret";
 import { requireMember } from "./http/auth";
+import { limitBodies } from "./http/body_limit";
 import type { AuthEnv, BackendEnv } from "./http/context";
 import { appCors } from "./http/cors";
 import { jsonCharset, jsonError } from "./http/json";
@@ -41,6 +42,8 @@ export function createBackendApp(config: BackendConfig, options: BackendAppOptio
   });
   // The app's reachability probe asks the bare origin; like a web server's root it answers, empty.
   app.on(["GET", "HEAD"], "/", (c) => c.body(null, 204));
+  // Before the secret check, which may read a form body.
+  app.use(limitBodies);
   app.use("/api/*", requireAppSecret);
   app.use("/oauth/*", requireAppSecret);
 
