@@ -2,6 +2,7 @@
 // import.meta.env, which only Vite provides, so the store benchmark is loaded through Vite's SSR loader.
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
+import { runImagePackBrowserBench } from "./image_pack_browser.bench";
 import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
 
 const server = await createServer({
@@ -23,6 +24,12 @@ try {
     await runSpeciesStoreBrowserBench();
   } catch (error) {
     console.log(`species store in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
+  try {
+    await runImagePackBrowserBench();
+  } catch (error) {
+    console.log(`image pack in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   }
   // Node-side code only (build, server, browser): it needs no SSR loader.

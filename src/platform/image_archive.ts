@@ -30,12 +30,19 @@ const DEFLATED = 8;
 const ENCRYPTED_FLAG = 1;
 const UNIX_FILE_TYPE = 0o170000;
 const UNIX_REGULAR_FILE = 0o100000;
-/** Compressed bytes read from the file at a time. */
+/** Compressed bytes taken from the archive at a time. */
 const READ_SLICE = 64 * 1024;
-/** Compressed bytes handed to the inflater at a time: deflate expands at most ~1032-fold, so one step stays small. */
-const INFLATE_STEP = 8 * 1024;
 /** Entries written at once: each file costs a few round trips of the file system, which overlap. */
 const PARALLEL_WRITES = 8;
+/**
+ * The file is read in blocks of this size, a few kept (one for each entry being written, and two
+ * more): the entries lie one after the other, so nearly every read is served from a block, and
+ * the file system sees few large reads instead of two small ones per entry.
+ */
+const BLOCK_SIZE = 256 * 1024;
+const BLOCKS_KEPT = PARALLEL_WRITES + 2;
+/** Compressed bytes handed to the inflater at a time: deflate expands at most ~1032-fold, so one step stays small. */
+const INFLATE_STEP = 8 * 1024;
 
 interface CentralEntry {
   readonly name: string;
@@ -50,6 +57,44 @@ interface CentralEntry {
 
 function corrupt(reason: string): ImageArchiveError {
   return new ImageArchiveError(`not a readable archive: ${reason}`);
+}
+
+/** The archive read through a few kept blocks. */
+function blockReader(archive: FileSlices): FileSlices {
+  const blocks = new Map<number, Promise<Uint8Array>>();
+  const block = (index: number): Promise<Uint8Array> => {
+    let found = blocks.get(index);
+    if (found !== undefined) {
+      // Most recently used last.
+      blocks.delete(index);
+      blocks.set(index, found);
+      return found;
+    }
+    found = archive.read(index * BLOCK_SIZE, BLOCK_SIZE);
+    // A failed read is not kept: the next one tries again.
+    found.catch(() => blocks.delete(index));
+    blocks.set(index, found);
+    if (blocks.size > BLOCKS_KEPT) blocks.delete(blocks.keys().next().value!);
+    return found;
+  };
+  return {
+    size: archive.size,
+    read: async (offset, length) => {
+      const end = Math.min(offset + length, archive.size);
+      if (end <= offset) return new Uint8Array();
+      const first = Math.floor(offset / BLOCK_SIZE);
+      const last = Math.floor((end - 1) / BLOCK_SIZE);
+      if (first === last) return (await block(first)).subarray(offset - first * BLOCK_SIZE, end - first * BLOCK_SIZE);
+      const out = new Uint8Array(end - offset);
+      for (let index = first; index <= last; index++) {
+        const bytes = await block(index);
+        const from = Math.max(offset, index * BLOCK_SIZE);
+        const to = Math.min(end, (index + 1) * BLOCK_SIZE);
+        out.set(bytes.subarray(from - index * BLOCK_SIZE, to - index * BLOCK_SIZE), from - offset);
+      }
+      return out;
+    },
+  };
 }
 
 /** The end record, found in the last 64 kB of the file. */
@@ -215,6 +260,7 @@ export async function extractImageArchive(
   if (archive.size > limits.maxArchiveBytes) throw new ImageArchiveError(`archive of ${archive.size} bytes: more than ${limits.maxArchiveBytes}`);
   // Each entry inflates to no more than its declared size, so the declared total bounds what is written.
   const entries = await centralDirectory(archive, limits);
+  const contents = blockReader(archive);
   await files.makeDir(targetDir);
   const written: string[] = [];
   const skipped: string[] = [];
@@ -229,7 +275,7 @@ export async function extractImageArchive(
     if (failure !== undefined) break;
     taken.add(entry.name);
     written.push(entry.name);
-    const write = (async () => files.write(`${targetDir}/${entry.name}`, entryContent(archive, entry)))().catch((error: unknown) => {
+    const write = (async () => files.write(`${targetDir}/${entry.name}`, entryContent(contents, entry)))().catch((error: unknown) => {
       failure ??= { error };
     });
     running.add(write);

@@ -113,9 +113,9 @@ describe("extractImageArchive", () => {
     await expect(extractImageArchive(opening, "pack.zip", "out")).rejects.toThrow("archive of 209715201 bytes: more than 209715200");
   });
 
-  it("reads the archive in slices and inflates entries as they are written, never holding the archive whole", async () => {
-    // Barely compressible entries of 256 kB each: the largest read stays one slice, not the archive.
-    const random = (seed: number) => new Uint8Array(new Uint32Array(MB / 16).map((_, i) => Math.imul(i + seed, 2654435761) ^ (i << 7)).buffer);
+  it("reads the archive in blocks, each about once, and inflates entries as they are written, never holding the archive whole", async () => {
+    // Barely compressible entries of 512 kB each: the largest read stays one block of 256 kB.
+    const random = (seed: number) => new Uint8Array(new Uint32Array(MB / 8).map((_, i) => Math.imul(i + seed, 2654435761) ^ (i << 7)).buffer);
     const zip = makeZip({ "1.jpg": random(1), "2.jpg": random(2), "3.jpg": random(3) });
     const files = createMemoryFiles();
     await files.write("pack.zip", zip);
@@ -127,7 +127,8 @@ describe("extractImageArchive", () => {
       },
     });
     expect((await extractImageArchive(watched, "pack.zip", "out")).written).toEqual(["1.jpg", "2.jpg", "3.jpg"]);
-    expect(Math.max(...reads)).toBeLessThanOrEqual(64 * 1024 + 22);
+    expect(Math.max(...reads)).toBeLessThanOrEqual(256 * 1024);
+    expect(reads.reduce((sum, length) => sum + length, 0)).toBeLessThan(1.3 * zip.length + 256 * 1024);
     expect(await files.read("out/2.jpg")).toEqual(random(2));
   });
 
