@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Api } from "../../src/api/api";
 import { ApiTirvalen } from "../../src/api/api_tirvalen";
 import { S } from "../../src/generated/l10n";
-import { Sighting } from "../../src/model/sighting";
 import { captureDebugLines } from "../../src/platform/log";
 import { overrideSettings } from "../../src/settings";
+import { makeSighting } from "../model/support/sighting";
 import { useOwnBackend } from "../support/own_backend";
 import { startThrottledProxy, type ThrottledProxy } from "../support/throttled_proxy";
 
@@ -30,24 +30,7 @@ async function slowUplink(bytesPerSecond: number): Promise<void> {
   overrideSettings({ backendUrl: proxy.url });
 }
 
-const sighting = (note: string) =>
-  new Sighting({
-    id: -1,
-    butterflyId: -1,
-    image: "IMG_20240601_101500.jpg",
-    imageThumb: "",
-    location: "Neusiedl am See",
-    stateId: 1,
-    date: "2024-06-01 10:15:00",
-    note,
-    gpsLat: 47.949,
-    gpsLong: 16.842,
-    commentCount: 0,
-    likeCount: 0,
-    isLiked: false,
-    isVerified: false,
-    isMine: true,
-  });
+const sighting = (note: string) => makeSighting({ note });
 
 const stored = (note: string) => own.state.sightings.all().filter((s) => s.note === note).length;
 
