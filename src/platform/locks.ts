@@ -6,6 +6,13 @@ export interface CrossTabLocks {
   withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** Runs `task` under the lock when nobody holds it; gives undefined at once, running nothing, when somebody does. */
   withLockIfAvailable<T>(name: string, task: () => Promise<T>): Promise<T | undefined>;
+  /**
+   * Sets a mark that every tab sees for as long as this one lives; resolves once it is set. A mark
+   * set under a lock is seen by whoever takes the lock next, which a write to storage is not: other
+   * tabs hear of that a moment later.
+   */
+  mark(name: string): Promise<void>;
+  isMarked(name: string): Promise<boolean>;
 }
 
 /** Locks among the callers of one process. */
@@ -29,6 +36,16 @@ class MemoryLocks implements CrossTabLocks {
     if (this.tails.has(name)) return undefined;
     return this.withLock(name, task);
   }
+
+  private readonly marks = new Set<string>();
+
+  async mark(name: string): Promise<void> {
+    this.marks.add(name);
+  }
+
+  async isMarked(name: string): Promise<boolean> {
+    return this.marks.has(name);
+  }
 }
 
 export function createMemoryLocks(): CrossTabLocks {
@@ -37,7 +54,8 @@ export function createMemoryLocks(): CrossTabLocks {
 
 /** The part of the Web Locks API used here. */
 export interface WebLockManager {
-  request<T>(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { ifAvailable?: boolean; mode?: "exclusive" | "shared" }, callback: (lock: unknown) => Promise<T>): Promise<T>;
+  query(): Promise<{ held?: readonly { name?: string }[] }>;
 }
 
 function browserLockManager(): WebLockManager | undefined {
@@ -53,6 +71,23 @@ class WebLocks implements CrossTabLocks {
 
   withLockIfAvailable<T>(name: string, task: () => Promise<T>): Promise<T | undefined> {
     return this.manager.request<T | undefined>(name, { ifAvailable: true }, (lock) => (lock === null ? Promise.resolve(undefined) : task()));
+  }
+
+  // A mark is a shared lock that is never let go: the browser drops it with the tab.
+  mark(name: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.manager
+        .request(name, { mode: "shared" }, () => {
+          resolve();
+          return new Promise<never>(() => {});
+        })
+        .catch(reject);
+    });
+  }
+
+  async isMarked(name: string): Promise<boolean> {
+    const { held = [] } = await this.manager.query();
+    return held.some((lock) => lock.name === name);
   }
 }
 

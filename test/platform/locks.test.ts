@@ -31,6 +31,13 @@ describe.each([
     expect(await locks.withLock("a", async () => "weiter")).toBe("weiter");
   });
 
+  it("shows a mark once it is set, and no other", async () => {
+    const locks = make();
+    expect(await locks.isMarked("erneuert.1")).toBe(false);
+    await locks.mark("erneuert.1");
+    expect([await locks.isMarked("erneuert.1"), await locks.isMarked("erneuert.2")]).toEqual([true, false]);
+  });
+
   it("runs nothing and gives undefined if available is asked while the lock is held", async () => {
     const locks = make();
     let release!: () => void;
