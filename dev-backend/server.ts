@@ -60,6 +60,8 @@ export function createBackendApp(config: BackendConfig, options: BackendAppOptio
 
   app.notFound((c) => jsonError(c, 404, "not_found"));
   app.onError((error, c) => {
+    // A client that went away while its body came in (a timed-out upload) leaves nobody to answer.
+    if (c.req.raw.signal.aborted) return c.body(null, 400);
     // Always shown, quiet or not: it is a fault of the backend, not a request line.
     console.error(`stand-in backend: ${c.req.method} ${c.req.path} failed:`, error);
     return jsonError(c, 500, "server_error");
