@@ -1,9 +1,12 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
+import { createBrowserCamera } from "./camera";
 import { createFacebookLogin } from "./facebook_login";
 import { createOpfsFiles } from "./files";
+import { browserGallerySaver } from "./gallery_saver";
 import { createHttpGeocoder } from "./geocoder";
 import { createHttp } from "./http";
 import { createBrowserImageCodec } from "./image_codec";
+import { createBrowserImagePicker } from "./image_picker";
 import { createBrowserKeyValueStore } from "./key_value_store";
 import { createBrowserLocation } from "./location";
 import { Navigator } from "./navigator";
@@ -38,5 +41,8 @@ export function createBrowserPlatform(): Platform {
     location: createBrowserLocation(),
     createGeocoder: (baseUrl) => createHttpGeocoder(createHttp(baseUrl)),
     imageCodec: createBrowserImageCodec(),
+    camera: createBrowserCamera(),
+    imagePicker: createBrowserImagePicker(),
+    gallerySaver: browserGallerySaver,
   };
 }

@@ -1,9 +1,12 @@
 // The platform of the Node tests: everything in memory, real HTTP and TCP for the network.
+import { MemoryCamera } from "./camera";
 import { MemoryFacebookLogin } from "./facebook_login";
 import { createMemoryFiles } from "./files";
+import { MemoryGallerySaver } from "./gallery_saver";
 import { createHttpGeocoder } from "./geocoder";
 import { createHttp } from "./http";
 import { MemoryImageCodec } from "./image_codec";
+import { MemoryImagePicker } from "./image_picker";
 import { createMemoryKeyValueStore } from "./key_value_store";
 import { createMemoryMapServices } from "./memory_map_view";
 import { MemoryLocation } from "./location";
@@ -50,5 +53,8 @@ export function createMemoryPlatform(): Platform {
     // Real HTTP, like `createHttp`: the tests' geocoder is the stand-in backend's.
     createGeocoder: (baseUrl) => createHttpGeocoder(createHttp(baseUrl)),
     imageCodec: new MemoryImageCodec(),
+    camera: new MemoryCamera(),
+    imagePicker: new MemoryImagePicker(),
+    gallerySaver: new MemoryGallerySaver(),
   };
 }
