@@ -12,6 +12,7 @@ import { MemoryFacebookLogin } from "./platform/facebook_login";
 import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { AppPagesOpener } from "./routes/app_pages_opener";
 import { overrideSettings } from "./settings";
 
 function TestPage({ title }: { title: string }) {
@@ -125,6 +126,10 @@ export interface E2eHooks {
    * JPEG whose EXIF names that orientation; compressed as a sighting photo is.
    */
   runImageCodec(picture: { width: number; height: number; exifOrientation?: number }, options: { quality: number; minWidth: number; minHeight: number }): Promise<ImageCodecRun>;
+  /** The confirmation of a camera shot, with a JPEG of `side` × `side` drawn in the page. */
+  openConfirmPhoto(side: number): Promise<void>;
+  /** The crop page with a PNG drawn in the page. */
+  openCropPhoto(width: number, height: number): Promise<void>;
 }
 
 declare global {
@@ -170,5 +175,7 @@ export function installE2eHooks(): void {
         outputHasExif: holdsExif(output),
       };
     },
+    openConfirmPhoto: async (side) => void AppPagesOpener.openConfirmPhoto(await drawnPicture(side, side, "image/jpeg")),
+    openCropPhoto: async (width, height) => void AppPagesOpener.openCropSightingPhoto("e2e.png", await drawnPicture(width, height, "image/png")),
   };
 }

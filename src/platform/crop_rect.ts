@@ -145,8 +145,9 @@ export function movedRect(start: ViewRect, dx: number, dy: number, area: ViewRec
 }
 
 /**
- * `start` with `corner` dragged by (dx, dy) and the opposite corner held: a square whose side follows
- * the farther of the two moves, at least `minSide` and no larger than `area` leaves room for.
+ * `start` with `corner` dragged by (dx, dy) and the opposite corner held: a square whose dragged
+ * corner follows the finger along the axis where the finger lies farther out, at least `minSide` and
+ * no larger than `area` leaves room for.
  */
 export function resizedRect(start: ViewRect, corner: CropCorner, dx: number, dy: number, area: ViewRect, minSide: number): ViewRect {
   const { right, bottom } = CORNERS.find((entry) => entry.corner === corner)!;
