@@ -8,7 +8,8 @@ export function useObjectUrl(bytes: Uint8Array | undefined): string | undefined 
   const url = useMemo(() => {
     if (bytes === undefined) return undefined;
     const type = imageTypeOf(bytes);
-    return URL.createObjectURL(new Blob([new Uint8Array(bytes)], type === undefined ? {} : { type }));
+    // The app's photos lie in plain array buffers; the blob takes its own copy.
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], type === undefined ? {} : { type }));
   }, [bytes]);
   useEffect(() => (url === undefined ? undefined : () => URL.revokeObjectURL(url)), [url]);
   return url;
