@@ -91,6 +91,23 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new RegisterPageBinding(), page: () => h(RegisterPage, {}) };
     }),
+    route("/addEditButterfly", async () => {
+      const [{ buildAddEditButterflyPage, addEditButterflyViews }, { AddEditButterflyPageBinding }, { loadTextLibraries }] = await Promise.all([
+        import("../app_pages/determine/add_edit_butterfly_page"),
+        import("../app_pages/determine/add_edit_butterfly_page_binding"),
+        // The candidates' descriptions are backend HTML: their sanitiser comes with the screen.
+        import("../molibrary/widgets/html_text"),
+      ]);
+      await loadTextLibraries();
+      return { binding: new AddEditButterflyPageBinding(addEditButterflyViews), page: buildAddEditButterflyPage };
+    }),
+    route("/butterflyDetermine", async () => {
+      const [{ buildButterflyDeterminePage }, { ButterflyDeterminePageBinding }] = await Promise.all([
+        import("../app_pages/determine/butterfly_determine_page"),
+        import("../app_pages/determine/butterfly_determine_page_binding"),
+      ]);
+      return { binding: new ButterflyDeterminePageBinding(), page: buildButterflyDeterminePage };
+    }),
   ]);
 }
 
