@@ -11,9 +11,9 @@ const VITE_CLI = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", impor
 
 export type EnvOverrides = Readonly<Record<string, string>>;
 
-/** The settings that point the app at a stand-in backend: the API, the image archive and the share texts. */
+/** The settings that point the app at a stand-in backend: the API, the image archive, the share texts and the geocoder. */
 export function standInBackendEnv(backendUrl: string): EnvOverrides {
-  return { VITE_BACKEND_URL: backendUrl, VITE_DOWNLOAD_HOST: backendUrl, VITE_WEBSITE_HOST: backendUrl };
+  return { VITE_BACKEND_URL: backendUrl, VITE_DOWNLOAD_HOST: backendUrl, VITE_WEBSITE_HOST: backendUrl, VITE_GEOCODER_URL: `${backendUrl}/geocode` };
 }
 
 /** The settings a production build with these overrides compiles in (the env files, the process env, then the overrides). */

@@ -121,7 +121,7 @@ function CandidatePager({ c, candidates, shown }: { c: C; candidates: readonly B
     if (controller.page !== shown) controller.jumpToPage(shown);
   }, [controller, shown, candidates]);
   return (
-    <div class="candidate-pager" ref={element} tabIndex={0} role="group" aria-label={`Treffer ${shown + 1} von ${candidates.length}`} onScroll={() => controller.handleScroll()}>
+    <div class="candidate-pager" ref={element} tabIndex={0} role="group" aria-label={`Kandidat ${shown + 1} von ${candidates.length}`} onScroll={() => controller.handleScroll()}>
       {candidates.map((butterfly, index) => (
         <div key={`${index}:${butterfly.apiId}`} class="candidate-pager__page">
           {Math.abs(index - shown) <= DRAWN_NEIGHBOURS && <ButterflyPageItem index={index} butterfly={butterfly} />}
