@@ -171,11 +171,9 @@ function _buildCandidates(c: C, candidates: readonly Butterfly[]): JSX.Element {
   );
 }
 
-/** Redrawn with the candidates and the shown index; reads the result as it is then. */
+/** Redrawn with the candidates and, through the shown candidate, with its index; reads the result as it is then. */
 function ResultBlock({ c }: { c: C }): JSX.Element {
   const candidates = c.foundButterflies.value;
-  // Read here so that the block follows the shown index as well.
-  c.currentFoundButterfly.value;
   if (c.result === undefined) return _buildFilterTile(c);
   debugPrint(`butterflies.length: ${candidates.length}`);
   return candidates.length === 0 ? _buildNothingFound(c) : _buildCandidates(c, candidates);

@@ -48,29 +48,16 @@ export function selectionText(selected: Named | readonly Named[] | undefined): s
   return isList(selected) ? selected.map((entry) => entry.name).join(", ") : selected.name;
 }
 
-interface SectionProps {
+/** One trait section: what it is called and explained by, its options, and how a tap changes the choice. */
+type TraitSectionSpec = {
   readonly label: string;
   readonly icon: string;
   readonly infoTitle: string;
   readonly infoMessage: string;
-  readonly selection: string;
-  readonly children: JSX.Element;
-}
-
-function TraitSection({ label, icon, infoTitle, infoMessage, selection, children }: SectionProps): JSX.Element {
-  const info = (
-    <button type="button" class="trait-section__info" aria-label={`Info: ${label}`} onClick={() => _showInfoDialog(infoTitle, infoMessage)}>
-      <SystemIcon name="info" size={24} />
-    </button>
-  );
-  return (
-    <section class="trait-section" aria-label={label}>
-      <ExpansionTile leading={buildAccentColoredIconFromAsset(icon)} title={label} subtitle={selection === "" ? undefined : selection} action={info}>
-        {children}
-      </ExpansionTile>
-    </section>
-  );
-}
+} & (
+  | { readonly kind: "list"; readonly options: readonly IdName[]; readonly selected: IdName | undefined; readonly onChanged: (value: IdName | undefined) => void }
+  | { readonly kind: "grid"; readonly options: readonly IdNameImage[]; readonly selected: readonly IdNameImage[]; readonly onTap: (option: IdNameImage) => void }
+);
 
 /** Three columns of icons over labels; once something is chosen, the icons of the others fade. */
 function OptionGrid({ label, options, selected, onTap }: { label: string; options: readonly IdNameImage[]; selected: readonly IdNameImage[]; onTap: (option: IdNameImage) => void }) {
@@ -92,96 +79,56 @@ function OptionGrid({ label, options, selected, onTap }: { label: string; option
   );
 }
 
+/** The open tile's content: a radio list or a grid of icons. */
+function TraitOptions({ spec }: { spec: TraitSectionSpec }): JSX.Element {
+  if (spec.kind === "list") return <RadioList label={spec.label} options={spec.options} selected={spec.selected} onChanged={spec.onChanged} />;
+  return <OptionGrid label={spec.label} options={spec.options} selected={spec.selected} onTap={spec.onTap} />;
+}
+
+/** A white box with an accent border around a tile that is closed at first; the choice stands under the label. */
+function TraitSection({ spec }: { spec: TraitSectionSpec }): JSX.Element {
+  const selection = selectionText(spec.selected);
+  const info = (
+    <button type="button" class="trait-section__info" aria-label={`Info: ${spec.label}`} onClick={() => _showInfoDialog(spec.infoTitle, spec.infoMessage)}>
+      <SystemIcon name="info" size={24} />
+    </button>
+  );
+  return (
+    <section class="trait-section" aria-label={spec.label}>
+      <ExpansionTile leading={buildAccentColoredIconFromAsset(spec.icon)} title={spec.label} subtitle={selection === "" ? undefined : selection} action={info}>
+        <TraitOptions spec={spec} />
+      </ExpansionTile>
+    </section>
+  );
+}
+
 const single = <T,>(value: T | undefined): readonly T[] => (value === undefined ? [] : [value]);
 
-function _buildStates(c: ButterflyDeterminePageController): JSX.Element {
+/** The ten sections in their order, each reading its choice from the controller and changing it there. */
+function traitSections(c: ButterflyDeterminePageController): readonly TraitSectionSpec[] {
   const texts = S.current;
-  return (
-    <TraitSection label={texts.filterState} icon="assets/icons/austria_map_orange.png" infoTitle={texts.filterState} infoMessage={texts.txtAddSightingInfoDlgMessageState} selection={selectionText(c.selectedState)}>
-      <RadioList label={texts.filterState} options={c.stateOptions} selected={c.selectedState} onChanged={(value) => (c.selectedState = value)} />
-    </TraitSection>
-  );
-}
-
-function _buildAltitudes(c: ButterflyDeterminePageController): JSX.Element {
-  const texts = S.current;
-  return (
-    <TraitSection label={texts.filterAltitude} icon="assets/filter/icons/hoehenlage_orange.png" infoTitle={texts.filterAltitude} infoMessage={texts.txtAddSightingInfoDlgMessageAltitude} selection={selectionText(c.selectedAltitude)}>
-      <RadioList label={texts.filterAltitude} options={c.altitudeOptions} selected={c.selectedAltitude} onChanged={(value) => (c.selectedAltitude = value)} />
-    </TraitSection>
-  );
-}
-
-function _buildSizes(c: ButterflyDeterminePageController): JSX.Element {
-  const texts = S.current;
-  return (
-    <TraitSection label={texts.filterSize} icon="assets/filter/icons/butterfly_size_with_arrow_orange.png" infoTitle={texts.txtAddSightingInfoDlgTitleSize} infoMessage={texts.txtAddSightingInfoDlgMessageSize} selection={selectionText(c.selectedSize)}>
-      <OptionGrid label={texts.filterSize} options={c.sizeOptions} selected={single(c.selectedSize)} onTap={(option) => (c.selectedSize = option)} />
-    </TraitSection>
-  );
-}
-
-function _buildTopColors(c: ButterflyDeterminePageController): JSX.Element {
-  const texts = S.current;
-  return (
-    <TraitSection label={texts.filterColorWingTop} icon="assets/filter/icons/butterfly_colour_top_with_arrow_orange.png" infoTitle={texts.txtAddSightingInfoDlgTitleColorWingTop} infoMessage={texts.txtAddSightingInfoDlgMessageColorWingTop} selection={selectionText(c.selectedTopColors)}>
-      <OptionGrid label={texts.filterColorWingTop} options={c.topColorOptions} selected={c.selectedTopColors} onTap={(option) => c.updateSelectedTopColors(option)} />
-    </TraitSection>
-  );
-}
-
-function _buildBottomColors(c: ButterflyDeterminePageController): JSX.Element {
-  const texts = S.current;
-  return (
-    <TraitSection label={texts.filterColorWingBottom} icon="assets/filter/icons/butterfly_colour_bottom_with_arrow_orange.png" infoTitle={texts.txtAddSightingInfoDlgTitleColorWingBottom} infoMessage={texts.txtAddSightingInfoDlgMessageColorWingBottom} selection={selectionText(c.selectedBottomColors)}>
-      <OptionGrid label={texts.filterColorWingBottom} options={c.bottomColorOptions} selected={c.selectedBottomColors} onTap={(option) => c.updateSelectedBottomColors(option)} />
-    </TraitSection>
-  );
-}
-
-function _buildWingDrawings(c: ButterflyDeterminePageController): JSX.Element {
-  const texts = S.current;
-  return (
-    <TraitSection label={texts.filterWingDrawing} icon="assets/filter/icons/butterlfy_pattern_with_white_eyes-orange.png" infoTitle={texts.txtAddSightingInfoDlgTitleWingDrawing} infoMessage={texts.txtAddSightingInfoDlgMessageWingDrawing} selection={selectionText(c.selectedWingDrawings)}>
-      <OptionGrid label={texts.filterWingDrawing} options={c.wingDrawingOptions} selected={c.selectedWingDrawings} onTap={(option) => c.updateSelectedWingDrawings(option)} />
-    </TraitSection>
-  );
-}
-
-function _buildWingShapes(c: ButterflyDeterminePageController): JSX.Element {
-  const texts = S.current;
-  return (
-    <TraitSection label={texts.filterWingBorder} icon="assets/filter/wingshape/butterfly_form_tailed_orange.png" infoTitle={texts.txtAddSightingInfoDlgTitleWingBorder} infoMessage={texts.txtAddSightingInfoDlgMessageWingBorder} selection={selectionText(c.selectedWingShapes)}>
-      <OptionGrid label={texts.filterWingBorder} options={c.wingShapeOptions} selected={c.selectedWingShapes} onTap={(option) => c.updateSelectedWingShapes(option)} />
-    </TraitSection>
-  );
-}
-
-function _buildLiveEnvironments(c: ButterflyDeterminePageController): JSX.Element {
-  const texts = S.current;
-  return (
-    <TraitSection label={texts.filterEnvironment} icon="assets/filter/icons/habitat_orange.png" infoTitle={texts.filterEnvironment} infoMessage={texts.txtAddSightingInfoDlgMessageEnvironment} selection={selectionText(c.selectedLivingEnvironment)}>
-      <OptionGrid label={texts.filterEnvironment} options={c.livingEnvironmentOptions} selected={single(c.selectedLivingEnvironment)} onTap={(option) => (c.selectedLivingEnvironment = option)} />
-    </TraitSection>
-  );
-}
-
-function _buildFlyTimes(c: ButterflyDeterminePageController): JSX.Element {
-  const texts = S.current;
-  return (
-    <TraitSection label={texts.filterFlyingTime} icon="assets/filter/icons/flying_time_orange.png" infoTitle={texts.filterFlyingTime} infoMessage={texts.txtAddSightingInfoDlgMessageFlyingTime} selection={selectionText(c.selectedFlyTimes)}>
-      <OptionGrid label={texts.filterFlyingTime} options={c.flyTimeOptions} selected={single(c.selectedFlyTimes)} onTap={(option) => (c.selectedFlyTimes = option)} />
-    </TraitSection>
-  );
-}
-
-function _buildFamilies(c: ButterflyDeterminePageController): JSX.Element {
-  const texts = S.current;
-  return (
-    <TraitSection label={texts.filterFamily} icon="assets/filter/icons/butterfly_icon_orange_full.png" infoTitle={texts.filterFamily} infoMessage={texts.txtAddSightingInfoDlgMessageFamily} selection={selectionText(c.selectedFamily)}>
-      <RadioList label={texts.filterFamily} options={c.familyOptions} selected={c.selectedFamily} onChanged={(value) => (c.selectedFamily = value)} />
-    </TraitSection>
-  );
+  return [
+    { kind: "list", label: texts.filterState, icon: "assets/icons/austria_map_orange.png", infoTitle: texts.filterState, infoMessage: texts.txtAddSightingInfoDlgMessageState,
+      options: c.stateOptions, selected: c.selectedState, onChanged: (value) => (c.selectedState = value) },
+    { kind: "list", label: texts.filterAltitude, icon: "assets/filter/icons/hoehenlage_orange.png", infoTitle: texts.filterAltitude, infoMessage: texts.txtAddSightingInfoDlgMessageAltitude,
+      options: c.altitudeOptions, selected: c.selectedAltitude, onChanged: (value) => (c.selectedAltitude = value) },
+    { kind: "grid", label: texts.filterSize, icon: "assets/filter/icons/butterfly_size_with_arrow_orange.png", infoTitle: texts.txtAddSightingInfoDlgTitleSize, infoMessage: texts.txtAddSightingInfoDlgMessageSize,
+      options: c.sizeOptions, selected: single(c.selectedSize), onTap: (option) => (c.selectedSize = option) },
+    { kind: "grid", label: texts.filterColorWingTop, icon: "assets/filter/icons/butterfly_colour_top_with_arrow_orange.png", infoTitle: texts.txtAddSightingInfoDlgTitleColorWingTop, infoMessage: texts.txtAddSightingInfoDlgMessageColorWingTop,
+      options: c.topColorOptions, selected: c.selectedTopColors, onTap: (option) => c.updateSelectedTopColors(option) },
+    { kind: "grid", label: texts.filterColorWingBottom, icon: "assets/filter/icons/butterfly_colour_bottom_with_arrow_orange.png", infoTitle: texts.txtAddSightingInfoDlgTitleColorWingBottom, infoMessage: texts.txtAddSightingInfoDlgMessageColorWingBottom,
+      options: c.bottomColorOptions, selected: c.selectedBottomColors, onTap: (option) => c.updateSelectedBottomColors(option) },
+    { kind: "grid", label: texts.filterWingDrawing, icon: "assets/filter/icons/butterlfy_pattern_with_white_eyes-orange.png", infoTitle: texts.txtAddSightingInfoDlgTitleWingDrawing, infoMessage: texts.txtAddSightingInfoDlgMessageWingDrawing,
+      options: c.wingDrawingOptions, selected: c.selectedWingDrawings, onTap: (option) => c.updateSelectedWingDrawings(option) },
+    { kind: "grid", label: texts.filterWingBorder, icon: "assets/filter/wingshape/butterfly_form_tailed_orange.png", infoTitle: texts.txtAddSightingInfoDlgTitleWingBorder, infoMessage: texts.txtAddSightingInfoDlgMessageWingBorder,
+      options: c.wingShapeOptions, selected: c.selectedWingShapes, onTap: (option) => c.updateSelectedWingShapes(option) },
+    { kind: "grid", label: texts.filterEnvironment, icon: "assets/filter/icons/habitat_orange.png", infoTitle: texts.filterEnvironment, infoMessage: texts.txtAddSightingInfoDlgMessageEnvironment,
+      options: c.livingEnvironmentOptions, selected: single(c.selectedLivingEnvironment), onTap: (option) => (c.selectedLivingEnvironment = option) },
+    { kind: "grid", label: texts.filterFlyingTime, icon: "assets/filter/icons/flying_time_orange.png", infoTitle: texts.filterFlyingTime, infoMessage: texts.txtAddSightingInfoDlgMessageFlyingTime,
+      options: c.flyTimeOptions, selected: single(c.selectedFlyTimes), onTap: (option) => (c.selectedFlyTimes = option) },
+    { kind: "list", label: texts.filterFamily, icon: "assets/filter/icons/butterfly_icon_orange_full.png", infoTitle: texts.filterFamily, infoMessage: texts.txtAddSightingInfoDlgMessageFamily,
+      options: c.familyOptions, selected: c.selectedFamily, onChanged: (value) => (c.selectedFamily = value) },
+  ];
 }
 
 /** The species-name field: suggestions from the stored names; only a choice or a submit sets the name. */
@@ -205,16 +152,9 @@ function _buildDetailContainer(c: ButterflyDeterminePageController): JSX.Element
   return (
     <div class="determine__sections">
       {_buildSearchName(c)}
-      {_buildStates(c)}
-      {_buildAltitudes(c)}
-      {_buildSizes(c)}
-      {_buildTopColors(c)}
-      {_buildBottomColors(c)}
-      {_buildWingDrawings(c)}
-      {_buildWingShapes(c)}
-      {_buildLiveEnvironments(c)}
-      {_buildFlyTimes(c)}
-      {_buildFamilies(c)}
+      {traitSections(c).map((spec) => (
+        <TraitSection key={spec.label} spec={spec} />
+      ))}
     </div>
   );
 }

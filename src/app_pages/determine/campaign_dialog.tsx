@@ -17,7 +17,7 @@ export function CampaignDialog({ id, title, description }: { id: number; title: 
     <div class="campaign-dialog">
       <div class="campaign-dialog__content">
         {buildIntroDialogHeader()}
-        <h3 class="campaign-dialog__title">{title}</h3>
+        <h3 class="intro-dialog__slogan campaign-dialog__title">{title}</h3>
         <p class="campaign-dialog__description">{description}</p>
       </div>
       {buildButtonBar([() => AppPagesOpener.closePage(), () => AppPagesOpener.closePage({ pageResult: id })], [texts.registrierenNein, texts.registrierenJa])}
