@@ -146,6 +146,9 @@ describe("a new sighting", () => {
     expect([await hereAndNow(page).isChecked(), await olderPhoto(page).isChecked()]).toEqual([false, false]);
     await hereAndNow(page).check();
     expect(await placeField(page).count()).toBe(0);
+    // The note waits for an identification.
+    const note = page.getByRole("textbox", { name: "Anmerkung zur Beobachtung" });
+    expect(await note.count()).toBe(0);
 
     await button(page, "Hier tippen, filtern und bestimmen").click();
     await expectVisible(page.getByRole("heading", { name: "Bestimmen/ändern" }));
@@ -163,6 +166,15 @@ describe("a new sighting", () => {
     await expectVisible((await shownCard(page)).getByRole("heading", { name: found[0]!.name }));
     await expectVisible(page.getByText("Merkmal / Bestimmung"));
     expect(await button(page, "Vorheriger Treffer").count()).toBe(0);
+
+    // Back to the filter: the choices made before are shown again, and give the same candidates.
+    await page.getByRole("button", { name: "zurück zum Filter" }).click();
+    await expectVisible(page.getByRole("heading", { name: "Bestimmen/ändern" }));
+    const chosenTexts = page.locator(".trait-section .expansion-tile__subtitle");
+    await expect.poll(() => chosenTexts.allTextContents()).toEqual(["Niederösterreich", "groß", "gelb"]);
+    await button(page, "LOS GEHT'S").click();
+    await page.locator('.route[data-route="/butterflyDetermine"]').waitFor({ state: "detached" });
+    await expectVisible(page.getByText(`Treffer: ${found.length}`, { exact: true }));
 
     // The second candidate has three pictures: a tap on a thumbnail shows it large, the one shown before becomes a thumbnail.
     const withThree = found.findIndex((entry) => entry.images === 3);
@@ -183,7 +195,7 @@ describe("a new sighting", () => {
     const chosen = found[withThree + 1]!;
     await expectVisible((await shownCard(page)).getByRole("heading", { name: chosen.name }));
 
-    await page.getByRole("textbox", { name: "Anmerkung zur Beobachtung" }).fill("Am Donauufer, in der Sonne.");
+    await note.fill("Am Donauufer, in der Sonne.");
     const uploads = await watchUploads(page);
     await save(page).click();
     await expectVisible(campaignDialog(page));

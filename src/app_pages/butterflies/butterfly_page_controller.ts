@@ -20,9 +20,9 @@ import { DbProvider } from "../../repositories/db/db_provider";
 import { UserPrefs } from "../../repositories/user_prefs";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { isAtScrollEnd, type ScrollPosition } from "../all_sightings/all_sightings_page_state";
+import { FindButterfliesHelper } from "../determine/find_butterflies_helper";
 import { ButterflyPageUtils, type InitialChecks } from "./butter_page_utils";
 import { switchButterflyFavorite } from "./butterfly_favorites";
-import { FindButterfliesHelper } from "../determine/find_butterflies_helper";
 
 /** The three views of the catalogue. */
 export const ButterflyViewMode = { wide: 0, grid: 1, list: 2 } as const;

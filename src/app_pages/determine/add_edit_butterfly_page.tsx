@@ -26,12 +26,12 @@ import "./add_edit_butterfly_page.css";
 /** The views the save opens: the campaign question and the thank-you page. */
 export const addEditButterflyViews: AddEditButterflyViews = { askCampaign, pushThankSubmitPage };
 
-export const BUTTERFLY_ICON = "assets/icons/SichtungItemView/butterfly_icon_bunt.png";
+const BUTTERFLY_ICON = "assets/icons/SichtungItemView/butterfly_icon_bunt.png";
 const STATE_ICON = "assets/icons/austria_map_orange.png";
 const CALENDAR_ICON = "assets/icons/calendar_time_orange.png";
 const NOTE_ICON = "assets/icons/Profil/pencil_orange.png";
 /** The date-time row shows the moment so. */
-export const DATE_ROW_PATTERN = "dd.MM.yyyy - HH:mm";
+const DATE_ROW_PATTERN = "dd.MM.yyyy - HH:mm";
 /** Cards this far from the one shown are drawn empty: a long list would load every picture at once. */
 const DRAWN_NEIGHBOURS = 1;
 

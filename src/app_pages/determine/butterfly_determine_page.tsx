@@ -17,9 +17,9 @@ import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { ButterflyDeterminePageController } from "./butterfly_determine_page_controller";
 import "./butterfly_determine_page.css";
 
-export const FILTER_RESET_ICON = "assets/filter/icons/icon_filter_reset.png";
+const FILTER_RESET_ICON = "assets/filter/icons/icon_filter_reset.png";
 /** The opacity of a grid option's icon while another option of its section is chosen. */
-export const UNCHOSEN_OPACITY = 0.3;
+const UNCHOSEN_OPACITY = 0.3;
 
 /** The info dialog: an accent header with the info icon and the title, the message and OK. */
 function InfoDialog({ title, message }: { title: string; message: string }): JSX.Element {
@@ -43,7 +43,7 @@ type Named = { readonly name: string };
 const isList = (value: Named | readonly Named[]): value is readonly Named[] => Array.isArray(value);
 
 /** What a section shows under its label: the chosen labels in the order they were chosen. */
-export function selectionText(selected: Named | readonly Named[] | undefined): string {
+function selectionText(selected: Named | readonly Named[] | undefined): string {
   if (selected === undefined) return "";
   return isList(selected) ? selected.map((entry) => entry.name).join(", ") : selected.name;
 }

@@ -12,10 +12,10 @@ import { AddEditButterflyPageController } from "./add_edit_butterfly_page_contro
 export const NOT_FOUND_ICON = "assets/filter/icons/icon_butterfly_not_found_grau.png";
 export const COMMUNITY_HELP_ICON = "assets/icons/TirvaleneView/help_community_orange.png";
 const DELETE_ICON = "assets/icons/wastepaper_delete_orange.png";
-export const CANDIDATE_IMAGE_HEIGHT = 260;
+const CANDIDATE_IMAGE_HEIGHT = 260;
 
 /** Every picture of the species but the one shown large, in their order. */
-export function thumbnailIndexes(imageCount: number, selectedImageIndex: number): number[] {
+function thumbnailIndexes(imageCount: number, selectedImageIndex: number): number[] {
   return Array.from({ length: imageCount }, (_, index) => index).filter((index) => index !== selectedImageIndex);
 }
 

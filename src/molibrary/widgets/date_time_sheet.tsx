@@ -10,7 +10,7 @@ import { PICKER_FIELDS, clampPicked, columnRange, fieldOf, pickedWith, type Pick
 import "./date_time_sheet.css";
 
 /** One row of a wheel, in px; the CSS draws the rows at this height. */
-export const WHEEL_ROW_HEIGHT = 36;
+const WHEEL_ROW_HEIGHT = 36;
 /** Quiet time after the last scroll event before a wheel takes the row it came to rest on. */
 const SETTLE_MS = 120;
 
