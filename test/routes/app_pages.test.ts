@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
+import { AddEditButterflyPageController } from "../../src/app_pages/determine/add_edit_butterfly_page_controller";
+import { ButterflyDeterminePageController } from "../../src/app_pages/determine/butterfly_determine_page_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
@@ -64,6 +66,8 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home": HomePageController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/addEditButterfly": AddEditButterflyPageController,
+  "/butterflyDetermine": ButterflyDeterminePageController,
 };
 
 describe("the route names", () => {
