@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
+import { CommentsController } from "../../src/app_pages/comments/comments_controller";
+import { DetailCommentController } from "../../src/app_pages/detail/detail_comment_controller";
+import { DetailController } from "../../src/app_pages/detail/detail_controller";
+import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
@@ -64,6 +68,10 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home": HomePageController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/detail": DetailController,
+  "/sightingLikes": DetailLikeController,
+  "/detailSightingComments": DetailCommentController,
+  "/comments": CommentsController,
 };
 
 describe("the route names", () => {

@@ -281,6 +281,12 @@ export function buildImageLabel(
   );
 }
 
+/** The ease-in-out curve: slow at both ends, for `t` from 0 to 1. */
+export function easeInOut(t: number): number {
+  const clamped = Math.min(Math.max(t, 0), 1);
+  return clamped < 0.5 ? 4 * clamped ** 3 : 1 - (-2 * clamped + 2) ** 3 / 2;
+}
+
 /**
  * Drives a gallery's swiped pages: the page shown and the page a swipe settles on, which the caller
  * hears through `onPageChanged` and answers by drawing the gallery again with that index.
@@ -288,6 +294,8 @@ export function buildImageLabel(
 export class PageController {
   private element: HTMLElement | undefined;
   private _page: number;
+  /** The frame request of a timed move under way. */
+  private animation: number | undefined;
 
   constructor(
     { initialPage = 0, onPageChanged }: { initialPage?: number; onPageChanged?: (page: number) => void } = {},
@@ -303,25 +311,61 @@ export class PageController {
   }
 
   attach(element: HTMLElement | null): void {
+    this.stopAnimation();
     this.element = element ?? undefined;
     if (this.element !== undefined && this._page > 0) this.element.scrollLeft = this._page * this.element.clientWidth;
   }
 
   /** Shows the page at once, without a scroll animation (a new list of pages starts at its first). */
   jumpToPage(page: number): void {
+    this.stopAnimation();
     this._page = page;
     if (this.element !== undefined) this.element.scrollLeft = page * this.element.clientWidth;
   }
 
-  animateToPage(page: number): void {
+  /**
+   * Moves to the page: the browser's smooth scroll, or with `durationMs` a slide on the ease-in-out
+   * curve that reports no page on its way (the caller has chosen the page already).
+   */
+  animateToPage(page: number, { durationMs }: { durationMs?: number } = {}): void {
     this._page = page;
-    this.element?.scrollTo({ left: page * this.element.clientWidth, behavior: "smooth" });
+    const element = this.element;
+    if (element === undefined) return;
+    this.stopAnimation();
+    const target = page * element.clientWidth;
+    if (durationMs === undefined || typeof requestAnimationFrame !== "function") {
+      element.scrollTo({ left: target, behavior: durationMs === undefined ? "smooth" : "instant" });
+      return;
+    }
+    const from = element.scrollLeft;
+    // Snapping would pull every step of the slide back to the nearest page.
+    element.style.scrollSnapType = "none";
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const progress = durationMs <= 0 ? 1 : (now - start) / durationMs;
+      element.scrollLeft = from + (target - from) * easeInOut(progress);
+      if (progress < 1) {
+        this.animation = requestAnimationFrame(step);
+        return;
+      }
+      this.animation = undefined;
+      element.style.scrollSnapType = "";
+    };
+    this.animation = requestAnimationFrame(step);
+  }
+
+  private stopAnimation(): void {
+    if (this.animation === undefined) return;
+    cancelAnimationFrame(this.animation);
+    this.animation = undefined;
+    if (this.element !== undefined) this.element.style.scrollSnapType = "";
   }
 
   /** Called on scrolling: reports the page the view has come to rest nearest to. */
   handleScroll(): void {
     const element = this.element;
-    if (element === undefined || element.clientWidth === 0) return;
+    if (element === undefined || element.clientWidth === 0 || this.animation !== undefined) return;
     const page = pageAt(element.scrollLeft, element.clientWidth);
     if (page === this._page) return;
     this._page = page;
