@@ -12,8 +12,15 @@ import { buildNoDataContainer } from "../../molibrary/widgets/text_components";
 import { platform } from "../../platform/platform";
 import { DetailCommentController } from "./detail_comment_controller";
 import { buildCommentEntryContainerWithTappableUser } from "./detail_entries";
-import { buildGalleryBody } from "./detail_header";
-import { _buildCommentBottomBar, buildDetailContent, buildEntryList, buildSightingDateRow, buildSightingPageFrame, useDetailGallery } from "./sighting_page_frame";
+import {
+  _buildCommentBottomBar,
+  buildDetailContent,
+  buildEntryList,
+  buildSightingDateRow,
+  buildSightingPageBody,
+  buildSightingPageFrame,
+  useDetailGallery,
+} from "./sighting_page_frame";
 
 /** Room under the last comment, so that the comment bar does not cover it. */
 export function commentBarClearance(isSmallScreen: boolean): number {
@@ -47,12 +54,7 @@ function _buildSightingCommentDetail(controller: DetailCommentController, sighti
 export function DetailCommentPage(): JSX.Element {
   const [controller] = useState(() => platform().registry.put(DetailCommentController, () => new DetailCommentController()));
   const gallery = useDetailGallery();
-  const sighting = controller.sighting.value;
-  const content = sighting === undefined ? buildImageLoading() : _buildSightingCommentDetail(controller, sighting);
-  const body = buildGalleryBody(content, {
-    galleryPages: gallery.galleryPagesFor(controller.imageUrls()),
-    currentIndex: controller.currentImageIndex.value,
-    pageController: gallery.pageController,
+  const body = buildSightingPageBody(controller, gallery, (sighting) => _buildSightingCommentDetail(controller, sighting), {
     onScrollUpdate: (position) => controller._onScrollUpdate(position),
   });
   const onSend = () => {

@@ -11,8 +11,7 @@ import { buildNoDataContainer } from "../../molibrary/widgets/text_components";
 import { platform } from "../../platform/platform";
 import { DetailLikeController } from "./detail_like_controller";
 import { buildLikeEntryContainer } from "./detail_entries";
-import { buildGalleryBody } from "./detail_header";
-import { buildDetailContent, buildEntryList, buildSightingDateRow, buildSightingPageFrame, useDetailGallery } from "./sighting_page_frame";
+import { buildDetailContent, buildEntryList, buildSightingDateRow, buildSightingPageBody, buildSightingPageFrame, useDetailGallery } from "./sighting_page_frame";
 
 function _buildLikeList(controller: DetailLikeController): JSX.Element {
   const likes = controller.likes.value;
@@ -35,13 +34,6 @@ function _buildSightingLikesDetail(controller: DetailLikeController, sighting: S
 
 export function DetailLikePage(): JSX.Element {
   const [controller] = useState(() => platform().registry.put(DetailLikeController, () => new DetailLikeController()));
-  const gallery = useDetailGallery();
-  const sighting = controller.sighting.value;
-  const content = sighting === undefined ? buildImageLoading() : _buildSightingLikesDetail(controller, sighting);
-  const body = buildGalleryBody(content, {
-    galleryPages: gallery.galleryPagesFor(controller.imageUrls()),
-    currentIndex: controller.currentImageIndex.value,
-    pageController: gallery.pageController,
-  });
+  const body = buildSightingPageBody(controller, useDetailGallery(), (sighting) => _buildSightingLikesDetail(controller, sighting));
   return buildSightingPageFrame(controller, body);
 }

@@ -9,7 +9,9 @@ import { App } from "../../molibrary/app";
 import { ShareButterfly } from "../../molibrary/share_util";
 import { defaultScaffold } from "../../molibrary/widgets/scaffolds";
 import { SHARE_ICON } from "../butterflies/butterfly_info_plate";
-import { DetailGallery } from "./detail_header";
+import type { ScrollPosition } from "../../molibrary/lazy_list";
+import { buildImageLoading } from "../../molibrary/widgets/images";
+import { DetailGallery, buildGalleryBody } from "./detail_header";
 import { buildCommentSendContainer, buildCommentingLockedBar, buildDateLikeCommentContainer } from "./detail_entries";
 import type { CommentingSightingPageController, SightingPageConfig, SightingPageController } from "./sighting_page_controller";
 import "./sighting_page_frame.css";
@@ -33,6 +35,25 @@ export function buildSightingPageFrame(
     onPressAction: butterfly === undefined ? undefined : () => void ShareButterfly.shareButterfly(App.context, butterfly),
     floatingActionButton,
     bottomNavigationBar,
+  });
+}
+
+/**
+ * The body of the comments and likes pages: the sighting's photo under the gallery header and the
+ * content built for the sighting, a spinner until there is one.
+ */
+export function buildSightingPageBody(
+  controller: SightingPageController<SightingPageConfig>,
+  gallery: DetailGallery,
+  buildContent: (sighting: Sighting) => JSX.Element,
+  { onScrollUpdate }: { onScrollUpdate?: (position: ScrollPosition) => void } = {},
+): JSX.Element {
+  const sighting = controller.sighting.value;
+  return buildGalleryBody(sighting === undefined ? buildImageLoading() : buildContent(sighting), {
+    galleryPages: gallery.galleryPagesFor(controller.imageUrls()),
+    currentIndex: controller.currentImageIndex.value,
+    pageController: gallery.pageController,
+    onScrollUpdate,
   });
 }
 
