@@ -88,9 +88,10 @@ function commentAuthorRow(comment: Comment, onOpenAuthor: (() => void) | undefin
 }
 
 function CommentEntry({ comment, onOpenAuthor }: { comment: Comment; onOpenAuthor?: () => void }): JSX.Element {
-  // A tap anywhere on the entry opens the author, but not a tap on a link, nor the end of a selection.
+  // A tap on the entry opens the author; the text is left to selecting it and to its links.
   const onClick = (event: TargetedMouseEvent<HTMLDivElement>) => {
-    if (onOpenAuthor === undefined || (event.target instanceof Element && event.target.closest("a, button") !== null)) return;
+    if (onOpenAuthor === undefined) return;
+    if (event.target instanceof Element && event.target.closest("a, button, .comment-entry__text") !== null) return;
     if ((window.getSelection()?.toString() ?? "") !== "") return;
     onOpenAuthor();
   };

@@ -73,13 +73,14 @@ describe("comment entries", () => {
     expect(openProfile).not.toHaveBeenCalled();
   });
 
-  it("with an author open the author's profile from the name and from the text, but not from a link", async () => {
+  it("with an author open the author's profile from the name and the entry's box, but leave the text to selecting and its links", async () => {
     const launcher = new MemoryUrlLauncher();
     setPlatform({ ...platform(), urlLauncher: launcher });
     show(buildCommentEntryContainerWithTappableUser(comment("Siehe www.example.org", member(9, "Lukas"))));
     act(() => buttons()[0]!.click());
-    act(() => host.querySelector<HTMLElement>(".comment-entry__text")!.click());
+    act(() => host.querySelector<HTMLElement>(".comment-entry__date")!.click());
     expect(openProfile.mock.calls).toEqual([[9], [9]]);
+    act(() => host.querySelector<HTMLElement>(".comment-entry__text")!.click());
     act(() => host.querySelector("a")!.click());
     await vi.waitFor(() => expect(launcher.opened).toEqual(["https://www.example.org"]));
     expect(openProfile).toHaveBeenCalledTimes(2);
