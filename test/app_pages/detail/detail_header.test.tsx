@@ -251,4 +251,23 @@ describe("the gallery body", () => {
       { offset: 0, maxExtent: 0 },
     ]);
   });
+
+  it("takes a wheel past an end that has moved since as past nothing: new comments came meanwhile", () => {
+    vi.useFakeTimers();
+    const positions: ScrollPosition[] = [];
+    show(["eins"], { onScrollUpdate: (position) => positions.push(position) });
+    const list = host.querySelector<HTMLElement>(".stretchy-list")!;
+    act(() => {
+      list.dispatchEvent(new WheelEvent("wheel", { bubbles: true, deltaY: 150 }));
+    });
+    Object.defineProperties(list, { scrollHeight: { value: 900, configurable: true }, clientHeight: { value: 700, configurable: true } });
+    list.scrollTop = 200;
+    act(() => {
+      list.dispatchEvent(new Event("scroll"));
+    });
+    expect(positions).toEqual([
+      { offset: 150, maxExtent: 0 },
+      { offset: 200, maxExtent: 200 },
+    ]);
+  });
 });
