@@ -168,9 +168,19 @@ describe("the owner on a sighting's detail", () => {
     // An open species: no share icon, and the plate asks for help and leads to the sighting form.
     await expectVisible(heading(page, UNKNOWN_SPECIES));
     expect(await page.getByRole("button", { name: "Teilen" }).count()).toBe(0);
-    await expectVisible(page.getByRole("button", { name: /^Bestimmen\/ändern.*Tirvalen wurde nicht identifiziert/ }));
+    const plate = page.getByRole("button", { name: /^Bestimmen\/ändern.*Tirvalen wurde nicht identifiziert/ });
+    await expectVisible(plate);
     expect(await page.getByText("Beobachtung von", { exact: true }).count()).toBe(0);
     await expectVisible(page.getByText("Meine Anmerkung", { exact: true }));
+
+    // The plate opens her sighting in the form, with its place; an open species has nothing to reset.
+    await plate.click();
+    await expectVisible(heading(page, "Beobachtung bearbeiten"));
+    expect(await page.getByRole("textbox", { name: "Ort eingeben" }).inputValue()).toBe("Am Teichufer");
+    await expectVisible(page.locator(".state-chooser").getByText("Wien", { exact: true }));
+    expect(await page.getByRole("checkbox", { name: "Bestimmung zurücksetzen" }).count()).toBe(0);
+    await back(page, heading(page, "Beobachtung bearbeiten"));
+    await expectVisible(heading(page, UNKNOWN_SPECIES));
 
     await editNote(page).click();
     await dialog(page).getByRole("textbox", { name: "Anmerkung" }).fill("Zwei Falter am Schilf");
