@@ -59,6 +59,23 @@ const app = useAppBrowser({
 
 const confirmedPhoto = (page: Page) => page.getByRole("img", { name: "Foto" });
 
+/** Put in the page before the app starts: every camera stream it is given is kept, to tell whether one still runs. */
+function keepCameraStreams(): void {
+  const streams: MediaStream[] = [];
+  (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    streams.push(stream);
+    return stream;
+  };
+}
+
+/** How many of the camera's tracks are still live. */
+const liveCameraTracks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === "live").length);
+
 /** The rows, from the photo's top, where one band ends and the next begins (down its left column). */
 async function bandEdges(page: Page): Promise<number[]> {
   return confirmedPhoto(page).evaluate((image: HTMLImageElement) => {
@@ -88,6 +105,7 @@ describe("a shot with the camera", () => {
     await context.grantPermissions(["camera", "geolocation"]);
     await context.setGeolocation(KREMS);
     const lines = collectDebugLines(page);
+    await page.addInitScript(keepCameraStreams);
     await openCameraFromHome(page);
     expect(await frameSize(page)).toEqual(FRAME);
 
@@ -99,6 +117,7 @@ describe("a shot with the camera", () => {
     }
 
     const topRow = await windowTopRow(page);
+    expect(await liveCameraTracks(page)).toBe(1);
     await page.getByRole("button", { name: "Foto aufnehmen" }).click();
     await expectVisible(page.getByRole("button", { name: /Nochmals versuchen/ }));
     // A square of the frame's width: the rows the window showed, cut at their edges.
@@ -182,6 +201,8 @@ describe("a shot with the camera", () => {
     await expectVisible(thanksPhoto(page));
     expect(await naturalSize(thanksPhoto(page))).toEqual(CUT);
     await passThanks(page, MEMBER.firstName);
+    // Home took the camera's place: the camera is off.
+    expect(await liveCameraTracks(page)).toBe(0);
 
     // Her list on the stand-in holds it: the species, the place found, and the cut as a square PNG under a fresh name.
     expect(uploads).toHaveLength(1);
