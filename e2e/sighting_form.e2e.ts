@@ -4,9 +4,10 @@
 // Every journey reads back what the stand-in backend stored.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import species from "../dev-backend/seed/species.json";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { backendGet, closeIntro, signInFromHome, startToHome, uploadSightingAs, type SeedMember } from "./support/journeys";
+import { backendGet, closeIntro, signInFromHome, startToHome, type SeedMember } from "./support/journeys";
 import {
   KREMS,
   KREMS_FOUND,
@@ -268,26 +269,35 @@ describe("a new sighting", () => {
 });
 
 describe("an edit of one's own sighting, from its detail", () => {
+  /**
+   * Theresa's seed sightings with a species, a state, a place and a position, oldest first: far below
+   * the newest, which other journeys look for while this one edits.
+   */
+  async function editableSightings(): Promise<StoredSighting[]> {
+    const { sighting } = await backendGet<{ sighting: StoredSighting[] }>(`sighting?user_id=${THERESA.id}&offset=0&limit=100`);
+    return sighting.filter((s) => s.butterfly_id !== -1 && s.state_id !== null && s.location !== "" && s.gps_lat !== null).reverse();
+  }
+
   const stored = async (id: number) => (await backendGet<{ sighting: StoredSighting }>(`sighting/${id}`)).sighting;
   const STATES = ["", "Burgenland", "Kärnten", "Niederösterreich", "Oberösterreich", "Salzburg", "Steiermark", "Tirol", "Vorarlberg", "Wien"];
-  const SWALLOWTAIL = { id: 1, name: "Schwalbenschwanz" };
   const EDIT_TITLE = "Beobachtung bearbeiten";
+  const speciesName = (sighting: StoredSighting) => species.find((entry) => entry.id === sighting.butterfly_id)!.name.trim();
+  const plate = (page: Page, sighting: StoredSighting) =>
+    page.getByRole("button", { name: new RegExp(`^Bestimmen/ändern.*${speciesName(sighting).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`) });
 
   /** The owner's detail of the sighting, as a tile opens it, and its plate tapped: the form for that sighting. */
-  async function editFromDetail(page: Page, id: number): Promise<void> {
-    expect(await page.evaluate((sightingId) => window.quilmaraE2e!.openSightingDetail(sightingId), id)).toBe(true);
-    await expectVisible(page.getByRole("heading", { name: SWALLOWTAIL.name, exact: true }));
-    await page.getByRole("button", { name: new RegExp(`^Bestimmen/ändern.*${SWALLOWTAIL.name}`) }).click();
+  async function editFromDetail(page: Page, sighting: StoredSighting): Promise<void> {
+    expect(await page.evaluate((sightingId) => window.quilmaraE2e!.openSightingDetail(sightingId), sighting.id)).toBe(true);
+    await expectVisible(page.getByRole("heading", { name: speciesName(sighting), exact: true }));
+    await plate(page, sighting).click();
     await expectVisible(formHeading(page, EDIT_TITLE));
   }
 
   it("a new state alone asks the geocoder once; a refused edit changes nothing; the reset box sends no species, ticked and unticked it keeps it", { timeout: JOURNEY_MS }, async () => {
     const { page } = app;
     app.allowConsoleErrors(/status of 500/);
-    const species = { butterflyId: SWALLOWTAIL.id };
-    const firstId = await uploadSightingAs(THERESA, { location: "Krems an der Donau", stateId: 3, position: KREMS, ...species });
-    const secondId = await uploadSightingAs(THERESA, { location: "Hallstatt", stateId: 4, position: HALLSTATT, ...species });
-    const [first, second] = [await stored(firstId), await stored(secondId)];
+    const [first, second] = await editableSightings();
+    expect(second).toBeDefined();
     await signedInAtHome(page);
     const searches: string[] = [];
     page.on("request", (request) => {
@@ -295,38 +305,39 @@ describe("an edit of one's own sighting, from its detail", () => {
       if (url.pathname === "/geocode/search") searches.push(url.searchParams.get("q") ?? "");
     });
 
-    await editFromDetail(page, first.id);
+    await editFromDetail(page, first!);
     await expectVisible(page.getByRole("heading", { name: "Wo hast du den Tirvalen beobachtet:" }));
     await expectVisible(page.getByRole("heading", { name: "Wann hast du den Tirvalen beobachtet:" }));
-    expect(await placeField(page).inputValue()).toBe(first.location);
+    expect(await placeField(page).inputValue()).toBe(first!.location);
     const chooser = page.locator(".state-chooser");
-    await expectVisible(chooser.getByText(STATES[first.state_id!]!, { exact: true }));
+    await expectVisible(chooser.getByText(STATES[first!.state_id!]!, { exact: true }));
+    const otherState = first!.state_id === 9 ? 8 : 9;
     await chooser.locator("button[aria-expanded]").click();
-    await chooser.getByRole("radio", { name: "Wien" }).click();
+    await chooser.getByRole("radio", { name: STATES[otherState] }).click();
     await save(page).click();
     await expectToast(page, TEXTS.success);
     await formClosed(page);
-    expect(searches).toEqual([`${first.location}, Wien`]);
+    expect(searches).toEqual([`${first!.location}, ${STATES[otherState]}`]);
     // The place is unknown in that state: the stored position stays.
-    expect(await stored(first.id)).toMatchObject({ state_id: 9, location: first.location, gps_lat: KREMS.latitude, gps_long: KREMS.longitude, butterfly_id: SWALLOWTAIL.id });
+    expect(await stored(first!.id)).toMatchObject({ state_id: otherState, location: first!.location, gps_lat: first!.gps_lat, gps_long: first!.gps_long, butterfly_id: first!.butterfly_id });
 
     // Refused by the backend: a toast, and neither the backend nor the record the detail holds changed,
     // so the plate opens the form on the old place again.
-    await editFromDetail(page, second.id);
+    await editFromDetail(page, second!);
     await page.route("**/api/v6/auth/sighting/user/*", (route) =>
       route.request().method() === "POST" ? route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"server"}' }) : route.continue(),
     );
     await placeField(page).fill("Anderswo");
     await save(page).click();
     await expectToast(page, TEXTS.unknownError);
-    expect(await stored(second.id)).toEqual(second);
+    expect(await stored(second!.id)).toEqual(second);
     await page.unrouteAll();
     await button(page, "Zurück").click();
     await formClosed(page);
-    await expectVisible(page.getByText(second.location, { exact: true }));
-    await page.getByRole("button", { name: new RegExp(`^Bestimmen/ändern.*${SWALLOWTAIL.name}`) }).click();
+    await expectVisible(page.getByText(second!.location, { exact: true }));
+    await plate(page, second!).click();
     await expectVisible(formHeading(page, EDIT_TITLE));
-    expect(await placeField(page).inputValue()).toBe(second.location);
+    expect(await placeField(page).inputValue()).toBe(second!.location);
 
     // Ticked and unticked again, the box keeps the species.
     const reset = page.getByRole("checkbox", { name: "Bestimmung zurücksetzen" });
@@ -336,15 +347,15 @@ describe("an edit of one's own sighting, from its detail", () => {
     await save(page).click();
     await expectToast(page, TEXTS.success);
     await formClosed(page);
-    expect((await stored(second.id)).butterfly_id).toBe(SWALLOWTAIL.id);
+    expect((await stored(second!.id)).butterfly_id).toBe(second!.butterfly_id);
 
     // Ticked at the save, no species goes: the sighting is open again.
-    await editFromDetail(page, second.id);
+    await editFromDetail(page, second!);
     await page.locator(".reset-control__label").click();
     expect(await reset.isChecked()).toBe(true);
     await save(page).click();
     await expectToast(page, TEXTS.success);
     await formClosed(page);
-    expect(await stored(second.id)).toMatchObject({ butterfly_id: -1, location: second.location, state_id: second.state_id });
+    expect(await stored(second!.id)).toMatchObject({ butterfly_id: -1, location: second!.location, state_id: second!.state_id });
   });
 });

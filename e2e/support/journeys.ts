@@ -89,19 +89,11 @@ const ONE_PIXEL_PNG = Uint8Array.from(
   (char) => char.charCodeAt(0),
 );
 
-/** Uploads a sighting of the member with no note, as the sighting form does, by default with an open species and no position; its id. */
-export async function uploadSightingAs(
-  member: SeedMember,
-  fields: { location: string; stateId: number; butterflyId?: number; position?: { latitude: number; longitude: number } },
-): Promise<number> {
+/** Uploads a sighting of the member with an open species and no note, as the sighting form does; its id. */
+export async function uploadSightingAs(member: SeedMember, fields: { location: string; stateId: number }): Promise<number> {
   const form = new FormData();
   form.set("location", fields.location);
   form.set("state_id", String(fields.stateId));
-  if (fields.butterflyId !== undefined) form.set("butterfly_id", String(fields.butterflyId));
-  if (fields.position !== undefined) {
-    form.set("gps_lat", String(fields.position.latitude));
-    form.set("gps_long", String(fields.position.longitude));
-  }
   form.set("campaign_id", "0");
   form.set("image", new Blob([ONE_PIXEL_PNG], { type: "image/png" }), "falter.png");
   const answer = await backendAs<{ sighting: { id: number } }>(member, "POST", "sighting", form);
