@@ -80,6 +80,13 @@ function buildRoutes(): readonly AppRouteEntry[] {
       const [{ HomePage }, { HomePageBinding }] = await Promise.all([import("../app_pages/home/home_page"), import("../app_pages/home/home_page_binding")]);
       return { binding: new HomePageBinding(), page: () => new HomePage().build() };
     }),
+    route("/home/community", async () => {
+      const [{ CommunityPage }, { CommunityPageBinding }] = await Promise.all([
+        import("../app_pages/community/community_page"),
+        import("../app_pages/community/community_page_binding"),
+      ]);
+      return { binding: new CommunityPageBinding(), page: () => new CommunityPage().build() };
+    }),
     route("/home/login", async () => {
       const [{ LogInPage }, { LogInPageBinding }] = await Promise.all([import("../app_pages/login/login_page"), import("../app_pages/login/login_page_binding")]);
       return { binding: new LogInPageBinding(), page: () => h(LogInPage, {}) };
@@ -90,6 +97,10 @@ function buildRoutes(): readonly AppRouteEntry[] {
         import("../app_pages/registration/register_page_binding"),
       ]);
       return { binding: new RegisterPageBinding(), page: () => h(RegisterPage, {}) };
+    }),
+    route("/topLists", async () => {
+      const [{ TopListsPage }, { TopListBinding }] = await Promise.all([import("../app_pages/top_lists/top_lists_page"), import("../app_pages/top_lists/top_list_binding")]);
+      return { binding: new TopListBinding(), page: () => new TopListsPage().build() };
     }),
   ]);
 }

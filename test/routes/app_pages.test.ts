@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
 import { HomePage } from "../../src/app_pages/home/home_page";
+import { CommunityPageController } from "../../src/app_pages/community/community_page_controller";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
+import { TopListController } from "../../src/app_pages/top_lists/top_list_controller";
 import { S } from "../../src/generated/l10n";
 import { captureDebugLines } from "../../src/platform/log";
 import type { PageTransition } from "../../src/platform/navigator";
@@ -64,6 +66,8 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home": HomePageController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/home/community": CommunityPageController,
+  "/topLists": TopListController,
 };
 
 describe("the route names", () => {
