@@ -8,6 +8,7 @@ import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
 import { closeIntro, startToHome } from "./support/journeys";
+import { LENA, startSignedIn, startWithCatalogue } from "./support/home_journeys";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -196,9 +197,33 @@ describe("accessibility of the screens", () => {
         await expectVisible(page().getByRole("list", { name: "Beobachtungen" }));
       },
     },
+    {
+      screen: "community",
+      open: async () => {
+        await startSignedIn(page(), LENA);
+        await page().getByRole("button", { name: "Community", exact: true }).click();
+        await expectVisible(page().getByRole("list", { name: "Community" }).getByRole("listitem"));
+      },
+    },
   ])("$screen has no serious or critical findings", async ({ open }) => {
     await open();
     await settled();
     expect(await seriousViolations()).toEqual([]);
   });
+
+  it.each(["Häufigste Tirvalene", "Fleißigste Beobachter", "Fleißigste Helfer", "Die beliebtesten Tirvalene"])(
+    "the top list %s has no serious or critical findings",
+    async (title) => {
+      // From home, as a person comes, so that the stored catalogue makes the species tiles tappable.
+      await startWithCatalogue(page());
+      await page().getByRole("button", { name: "Alle" }).click();
+      await page().getByRole("button", { name: "Bestenliste" }).click();
+      await page().getByRole("button", { name: title, exact: true }).click();
+      await expectVisible(page().getByRole("heading", { name: title }));
+      await expectVisible(page().getByRole("list", { name: title }).getByRole("listitem"));
+      await settled();
+      expect(await seriousViolations()).toEqual([]);
+    },
+    60_000,
+  );
 });

@@ -2,7 +2,7 @@
 // all-sightings panel.
 import type { JSX } from "preact";
 import { useCallback } from "preact/hooks";
-import { cssColor, decorationCss, Constants } from "../../common/constants";
+import { Constants, WHITE_COLOR, cssColor, decorationCss } from "../../common/constants";
 import { S } from "../../generated/l10n";
 import type { User } from "../../model/user";
 import { buildAllSightingsSlidePanel } from "../../molibrary/widgets/all_sightings_slide_panel";
@@ -147,7 +147,8 @@ export function buildCommunityCell(onTap: () => void, user: User): JSX.Element {
       style={decorationCss(Constants.roundedRectDecoration({ color: look.box }))}
       onClick={onTap}
     >
-      {look.showsPinMark && <span class="community-cell__pin">{buildImageFromAsset(PIN_MARK, { width: 20, height: 20 })}</span>}
+      {/* The mark shows only on the green box: it is drawn white there. */}
+      {look.showsPinMark && <span class="community-cell__pin">{buildImageFromAsset(PIN_MARK, { width: 20, height: 20, color: WHITE_COLOR })}</span>}
       <span class="community-cell__avatar">{_buildAvatar(user.image, look.badge)}</span>
       <span class="community-cell__name" style={{ color: cssColor(look.nameColor) }}>
         {look.name}
