@@ -2,12 +2,13 @@
 // she scrolls, the name search with its clear button, and the all-sightings panel over it all.
 import type { Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { debugLines, expectVisible, useAppBrowser } from "./support/app_browser";
 import { LENA, startSignedIn } from "./support/home_journeys";
 
 const app = useAppBrowser();
 
 interface MemberJson {
+  readonly id: number;
   readonly firstname: string;
   readonly lastname: string;
   readonly sighting_count: number;
@@ -69,6 +70,7 @@ const scrollToEnd = (page: Page) => grid(page).evaluate((element) => element.scr
 describe("the community", () => {
   it("lists Lena's community by name, marks whom she follows, shows the badges and pages on as she scrolls", async () => {
     const { page } = app;
+    const lines = debugLines(page);
     const firstPage = await openCommunity(page);
     expect(firstPage).toHaveLength(10);
 
@@ -86,7 +88,13 @@ describe("the community", () => {
       expect((await badge.count()) === 0 ? null : await badge.getAttribute("src"), name).toBe(badgeFor(member.sighting_count));
     }
     // Jonas' hundred sightings earn the 100 badge.
-    expect(firstPage.find((member) => member.firstname === "Jonas")?.sighting_count).toBeGreaterThanOrEqual(100);
+    const jonas = firstPage.find((member) => member.firstname === "Jonas")!;
+    expect(jonas.sighting_count).toBeGreaterThanOrEqual(100);
+
+    // A tap asks for the member's profile, which is still to come: it is only logged.
+    await grid(page).getByRole("button", { name: "Jonas Becker" }).click();
+    await expect.poll(() => lines.some((line) => line.startsWith(`pushProfileWithId: no profile screen to open for ProfileControllerConfig> userId: ${jonas.id}\n`))).toBe(true);
+    await expectVisible(searchField(page));
 
     const nextRequest = page.waitForRequest((request) => isCommunityRequest(request) && paramsOf(request).get("offset") === "10");
     const nextAnswer = page.waitForResponse((response) => isCommunityAnswer(response) && paramsOf(response.request()).get("offset") === "10");

@@ -3,7 +3,7 @@
 // a tap on a species or a sighting opens.
 import type { Locator, Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { debugLines, expectVisible, useAppBrowser } from "./support/app_browser";
 import { LENA, startWithCatalogue } from "./support/home_journeys";
 
 const app = useAppBrowser();
@@ -60,15 +60,6 @@ async function tileAt(page: Page, title: string, index: number): Promise<Locator
   const tile = tiles(page, title).and(page.locator(`[aria-posinset="${index + 1}"]`));
   await expect.poll(() => tile.count(), { timeout: 10_000 }).toBe(1);
   return tile;
-}
-
-/** The debug lines the app writes from now on. */
-function debugLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") lines.push(message.text());
-  });
-  return lines;
 }
 
 /** Home with the catalogue stored, then the panel's "Bestenliste". */
@@ -168,6 +159,11 @@ describe("the top lists", () => {
       await expectVisible(tile.getByText(`${member.firstname} ${member.lastname}`, { exact: true }));
       expect(await numberBox(tile)).toEqual({ text: grouped(member.sighting_count), ...look });
     }
+    // A guest's tap on a member leads to the sign-in page.
+    await (await tileAt(page, OBSERVERS, 0)).getByRole("button").click();
+    await expectVisible(page.getByRole("heading", { name: "Hier mitmachen" }));
+    await page.goBack();
+    await expectVisible(heading(page, OBSERVERS));
     const everyone = await scrollThrough(page, OBSERVERS, "user", "users", ranked);
     expect(new Set(everyone.map((member) => member.id)).size).toBe(everyone.length);
 
