@@ -3,20 +3,23 @@ import { MemoryAssetReader } from "./assets";
 import { MemoryFacebookLogin } from "./facebook_login";
 import { createMemoryFiles } from "./files";
 import { createHttpGeocoder } from "./geocoder";
+import { extractImageArchive } from "./image_archive";
 import { createHttp } from "./http";
 import { MemoryImageCodec } from "./image_codec";
 import { createMemoryKeyValueStore } from "./key_value_store";
 import { createMemoryMapServices } from "./memory_map_view";
 import { MemoryLocation } from "./location";
+import { createMemoryLocks } from "./locks";
 import { Navigator } from "./navigator";
 import { openMemoryObjectStore } from "./object_store";
 import { Overlay } from "./overlay";
-import type { Platform } from "./platform";
+import { platform, type Platform } from "./platform";
 import { MemoryPush } from "./push";
 import { nodeReachability } from "./reachability";
 import { Registry } from "./registry";
 import { MemoryShare } from "./share";
 import { MemorySocialSignIn } from "./social_sign_in";
+import { MemoryStoragePersistence } from "./storage_persistence";
 import { MemoryUrlLauncher } from "./url_launcher";
 
 export function createMemoryPlatform(): Platform {
@@ -36,7 +39,11 @@ export function createMemoryPlatform(): Platform {
       return store as ReturnType<typeof openMemoryObjectStore<B>>;
     },
     files: createMemoryFiles(),
+    // On the platform in use at the time, so that a test's wrapped documents folder is the one written.
+    archiveExtractor: { extractImages: (archivePath, targetDir) => extractImageArchive(platform().files, archivePath, targetDir) },
     createHttp,
+    locks: createMemoryLocks(),
+    storagePersistence: new MemoryStoragePersistence(),
     reachability: nodeReachability,
     navigator,
     registry: new Registry(navigator),
