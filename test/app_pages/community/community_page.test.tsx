@@ -4,7 +4,7 @@ import { CommunityPage } from "../../../src/app_pages/community/community_page";
 import { CommunityPageController } from "../../../src/app_pages/community/community_page_controller";
 import { S } from "../../../src/generated/l10n";
 import { platform } from "../../../src/platform/platform";
-import { AppPages } from "../../../src/routes/app_pages";
+import { enterAppRoute } from "../../support/app_route_view";
 import { useOwnBackend } from "../../support/own_backend";
 import { usePageDom } from "../../support/page_dom";
 
@@ -24,15 +24,7 @@ afterEach(() => {
 /** Home's card pushes the route by name; the page is drawn once the first members have come. */
 async function showCommunity(): Promise<{ host: HTMLDivElement; page: CommunityPage }> {
   await own.signIn(LENA);
-  Object.defineProperty(window, "innerWidth", { value: 390, configurable: true });
-  Object.defineProperty(window, "innerHeight", { value: 844, configurable: true });
-  window.dispatchEvent(new Event("resize"));
-  const navigator = platform().navigator;
-  navigator.registerRoutes(AppPages.routes);
-  void navigator.push({ name: "/home", build: () => null });
-  void navigator.pushNamed("/home/community");
-  await navigator.whenIdle();
-  const view = navigator.top!.view as VNode<{ page: CommunityPage }>;
+  const view = await enterAppRoute<{ page: CommunityPage }>("/home/community");
   const { page } = view.props;
   await vi.waitFor(() => expect(page.controller.users.value).toHaveLength(10));
   const host = mount.show(view);

@@ -5,7 +5,7 @@ import { TopListController } from "../../../src/app_pages/top_lists/top_list_con
 import { S } from "../../../src/generated/l10n";
 import { platform } from "../../../src/platform/platform";
 import { DbProvider } from "../../../src/repositories/db/db_provider";
-import { AppPages } from "../../../src/routes/app_pages";
+import { enterAppRoute } from "../../support/app_route_view";
 import { useOwnBackend } from "../../support/own_backend";
 import { usePageDom } from "../../support/page_dom";
 
@@ -26,15 +26,7 @@ const topRequests = (list: string) => own.requests.filter((line) => line.startsW
 
 /** The panel's "Bestenliste" pushes the route by name. */
 async function showTopLists(): Promise<{ host: HTMLDivElement; controller: TopListController }> {
-  Object.defineProperty(window, "innerWidth", { value: 390, configurable: true });
-  Object.defineProperty(window, "innerHeight", { value: 844, configurable: true });
-  window.dispatchEvent(new Event("resize"));
-  const navigator = platform().navigator;
-  navigator.registerRoutes(AppPages.routes);
-  void navigator.push({ name: "/home", build: () => null });
-  void navigator.pushNamed("/topLists");
-  await navigator.whenIdle();
-  const view = navigator.top!.view as VNode<{ controller: TopListController }>;
+  const view = await enterAppRoute<{ controller: TopListController }>("/topLists");
   return { host: mount.show(view), controller: view.props.controller };
 }
 
