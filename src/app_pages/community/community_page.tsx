@@ -83,7 +83,7 @@ function CommunityPageView({ page }: { page: CommunityPage }): JSX.Element {
 function CommunityContent({ page }: { page: CommunityPage }): JSX.Element {
   return (
     <div class="community">
-      <SearchField controller={page.controller} />
+      <CommunitySearchField controller={page.controller} />
       <div class="community__grid-area">
         <MemberGrid page={page} />
       </div>
@@ -91,7 +91,7 @@ function CommunityContent({ page }: { page: CommunityPage }): JSX.Element {
   );
 }
 
-function SearchField({ controller }: { controller: CommunityPageController }): JSX.Element {
+function CommunitySearchField({ controller }: { controller: CommunityPageController }): JSX.Element {
   const texts = S.current;
   const search = () => controller._performCommunitySearch();
   return buildTextField(controller.searchController, controller.focusNode, {
