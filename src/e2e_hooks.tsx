@@ -14,6 +14,7 @@ import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
 import { OfflineImages } from "./repositories/offline_images";
+import { AppPagesOpener } from "./routes/app_pages_opener";
 import { overrideSettings } from "./settings";
 
 function TestPage({ title }: { title: string }) {
@@ -133,6 +134,10 @@ export interface E2eHooks {
   downloadImagePack(): Promise<boolean>;
   /** Which of these file names the offline pack's index holds, and how many images it holds in all. */
   offlineImages(names: readonly string[]): { size: number; held: string[] };
+  /** The confirmation of a camera shot, with a JPEG of `side` × `side` drawn in the page. */
+  openConfirmPhoto(side: number): Promise<void>;
+  /** The crop page with a PNG drawn in the page. */
+  openCropPhoto(width: number, height: number): Promise<void>;
 }
 
 declare global {
@@ -206,5 +211,7 @@ export function installE2eHooks(): void {
       size: OfflineImages.instance.size,
       held: names.filter((name) => OfflineImages.instance.imageUrlFor(`https://bilder.example.org/${name}`) !== undefined),
     }),
+    openConfirmPhoto: async (side) => void AppPagesOpener.openConfirmPhoto(await drawnPicture(side, side, "image/jpeg")),
+    openCropPhoto: async (width, height) => void AppPagesOpener.openCropSightingPhoto("e2e.png", await drawnPicture(width, height, "image/png")),
   };
 }

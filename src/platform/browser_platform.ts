@@ -1,11 +1,14 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
 import { createBrowserAssetReader } from "./assets";
 import { createBrowserArchiveExtractor } from "./archive_extractor";
+import { createBrowserCamera } from "./camera";
 import { createFacebookLogin } from "./facebook_login";
 import { createOpfsFiles } from "./files";
+import { browserGallerySaver } from "./gallery_saver";
 import { createHttpGeocoder } from "./geocoder";
 import { createHttp } from "./http";
 import { createBrowserImageCodec } from "./image_codec";
+import { createBrowserImagePicker } from "./image_picker";
 import { createBrowserKeyValueStore } from "./key_value_store";
 import { createBrowserLocation } from "./location";
 import { createBrowserLocks } from "./locks";
@@ -46,5 +49,8 @@ export function createBrowserPlatform(): Platform {
     createGeocoder: (baseUrl) => createHttpGeocoder(createHttp(baseUrl)),
     imageCodec: createBrowserImageCodec(),
     assets: createBrowserAssetReader(),
+    camera: createBrowserCamera(),
+    imagePicker: createBrowserImagePicker(),
+    gallerySaver: browserGallerySaver,
   };
 }

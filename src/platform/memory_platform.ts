@@ -1,11 +1,14 @@
 // The platform of the Node tests: everything in memory, real HTTP and TCP for the network.
 import { MemoryAssetReader } from "./assets";
+import { MemoryCamera } from "./camera";
 import { MemoryFacebookLogin } from "./facebook_login";
 import { createMemoryFiles } from "./files";
+import { MemoryGallerySaver } from "./gallery_saver";
 import { createHttpGeocoder } from "./geocoder";
 import { extractImageArchive } from "./image_archive";
 import { createHttp } from "./http";
 import { MemoryImageCodec } from "./image_codec";
+import { MemoryImagePicker } from "./image_picker";
 import { createMemoryKeyValueStore } from "./key_value_store";
 import { createMemoryMapServices } from "./memory_map_view";
 import { MemoryLocation } from "./location";
@@ -59,5 +62,8 @@ export function createMemoryPlatform(): Platform {
     createGeocoder: (baseUrl) => createHttpGeocoder(createHttp(baseUrl)),
     imageCodec: new MemoryImageCodec(),
     assets: new MemoryAssetReader(),
+    camera: new MemoryCamera(),
+    imagePicker: new MemoryImagePicker(),
+    gallerySaver: new MemoryGallerySaver(),
   };
 }

@@ -1,11 +1,14 @@
 // The one Platform object through which the app reaches every device and toolkit service.
 import type { AssetReader } from "./assets";
 import type { ArchiveExtractor } from "./archive_extractor";
+import type { Camera } from "./camera";
 import type { FacebookLogin } from "./facebook_login";
 import type { Files } from "./files";
+import type { GallerySaver } from "./gallery_saver";
 import type { Geocoder } from "./geocoder";
 import type { Http } from "./http";
 import type { ImageCodec } from "./image_codec";
+import type { ImagePicker } from "./image_picker";
 import type { KeyValueStore } from "./key_value_store";
 import type { MapServices } from "./map_view";
 import type { Location } from "./location";
@@ -55,6 +58,11 @@ export interface Platform {
   createGeocoder?(baseUrl: string): Geocoder;
   readonly imageCodec?: ImageCodec;
   readonly assets?: AssetReader;
+  // Optional likewise: `camera()` then finds no camera, `imagePicker()` cancels every pick and
+  // `gallerySaver()` saves nothing.
+  readonly camera?: Camera;
+  readonly imagePicker?: ImagePicker;
+  readonly gallerySaver?: GallerySaver;
 }
 
 let current: Platform | undefined;

@@ -98,9 +98,20 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new RegisterPageBinding(), page: () => h(RegisterPage, {}) };
     }),
+    route("/camera", async () => {
+      const [{ CameraPage }, { CameraPageBinding }] = await Promise.all([import("../app_pages/determine/camera_page"), import("../app_pages/determine/camera_page_binding")]);
+      return { binding: new CameraPageBinding(), page: () => h(CameraPage, {}) };
+    }),
     route("/topLists", async () => {
       const [{ TopListsPage }, { TopListBinding }] = await Promise.all([import("../app_pages/top_lists/top_lists_page"), import("../app_pages/top_lists/top_list_binding")]);
       return { binding: new TopListBinding(), page: () => new TopListsPage().build() };
+    }),
+    route("/cropPhoto", async () => {
+      const [{ CropSightingPage }, { CropSightingPageBinding }] = await Promise.all([
+        import("../app_pages/determine/crop_sighting_page"),
+        import("../app_pages/determine/crop_sighting_page_binding"),
+      ]);
+      return { binding: new CropSightingPageBinding(), page: () => new CropSightingPage().build() };
     }),
   ]);
 }
