@@ -258,6 +258,18 @@ describe("the top lists", () => {
     expect(species[0]!.butterfly_id).not.toBe(NOT_STORED);
   }, 60_000);
 
+  it("says that a list has no entries when its answer is empty", async () => {
+    const { page } = app;
+    await page.route(
+      (url) => listOf(url) === "comment",
+      (route) => route.fulfill({ json: { users: [] } }),
+    );
+    await openTopLists(page);
+    await chip(page, HELPERS).click();
+    await expectVisible(page.getByText("Momentan gibt es für „Fleißigste Helfer“ keine Einträge."));
+    expect(await grid(page, HELPERS).count()).toBe(0);
+  }, 60_000);
+
   it("draws a number too long for its box smaller, until it fits", async () => {
     const { page } = app;
     await page.route(
