@@ -119,7 +119,9 @@ describe("the top lists", () => {
     const species = await firstPage;
     expect(species).toHaveLength(10);
     expect(await chip(page, SPECIES).getAttribute("aria-pressed")).toBe("true");
-    for (const [index, entry] of species.slice(0, 6).entries()) {
+    for (const [index, entry] of species.entries()) {
+      // Short of the end, where the next page would be asked for.
+      if (index === 6) await grid(page, SPECIES).evaluate((element) => element.scrollTo(0, element.scrollHeight - element.clientHeight - 40));
       const tile = await tileAt(page, SPECIES, index);
       await expectVisible(tile.getByText(entry.name, { exact: true }));
       await expectVisible(tile.getByText(`(${entry.sighting_count})`, { exact: true }));

@@ -1,6 +1,6 @@
 // One line of text that keeps its font size while it fits its box and is drawn smaller when not.
 import type { CSSProperties, JSX } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { px } from "../../common/constants";
 import "./fitted_text.css";
 
@@ -19,26 +19,39 @@ export function fittedFontSize(fontSize: number, textWidth: number, availableWid
   return Math.max(MIN_FONT_SIZE, scaled);
 }
 
+/** Sets the largest size up to `fontSize` at which the element's text fits its parent's width. */
+function fitToParent(element: HTMLElement, fontSize: number): void {
+  const parent = element.parentElement;
+  if (parent === null) return;
+  element.style.fontSize = px(fontSize);
+  const available = parent.clientWidth - horizontalPadding(parent);
+  let size = fittedFontSize(fontSize, element.scrollWidth, available);
+  element.style.fontSize = px(size);
+  // Widths do not scale exactly with the size (hinting, kerning): shrink on until it fits.
+  while (size > MIN_FONT_SIZE && element.scrollWidth > available && available > 0) {
+    size = Math.max(MIN_FONT_SIZE, size - STEP);
+    element.style.fontSize = px(size);
+  }
+}
+
 /**
  * The text at `fontSize`, shrunk until it fits the width of its parent. Measured after every draw,
- * since fonts and the parent's size may change the text's width.
+ * and again once the web fonts have loaded, which change the text's width.
  */
 export function FittedText({ text, fontSize, style }: { text: string; fontSize: number; style?: CSSProperties }): JSX.Element {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const element = ref.current;
-    const parent = element?.parentElement;
-    if (element == null || parent == null) return;
-    element.style.fontSize = px(fontSize);
-    const available = parent.clientWidth - horizontalPadding(parent);
-    let size = fittedFontSize(fontSize, element.scrollWidth, available);
-    element.style.fontSize = px(size);
-    // Widths do not scale exactly with the size (hinting, kerning): shrink on until it fits.
-    while (size > MIN_FONT_SIZE && element.scrollWidth > available && available > 0) {
-      size = Math.max(MIN_FONT_SIZE, size - STEP);
-      element.style.fontSize = px(size);
-    }
+    if (ref.current !== null) fitToParent(ref.current, fontSize);
   });
+  useEffect(() => {
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live && ref.current !== null) fitToParent(ref.current, fontSize);
+    });
+    return () => {
+      live = false;
+    };
+  }, [text, fontSize]);
   return (
     <span ref={ref} class="fitted-text" style={{ ...style, fontSize: px(fontSize) }}>
       {text}
