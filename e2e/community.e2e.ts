@@ -3,7 +3,7 @@
 import type { Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { debugLines, expectVisible, useAppBrowser } from "./support/app_browser";
-import { LENA, startSignedIn } from "./support/home_journeys";
+import { LENA, closeIntro, signInFromHome, startToHome } from "./support/journeys";
 
 const app = useAppBrowser();
 
@@ -51,7 +51,9 @@ function recordCommunityRequests(page: Page): URLSearchParams[] {
 
 /** Lena opens the community from home and gets the members of its first page. */
 async function openCommunity(page: Page): Promise<MemberJson[]> {
-  await startSignedIn(page, LENA);
+  await startToHome(page);
+  await closeIntro(page);
+  await signInFromHome(page, LENA);
   const answer = page.waitForResponse(isCommunityAnswer);
   await page.getByRole("button", { name: "Community", exact: true }).click();
   await expectVisible(page.getByRole("heading", { name: "Community" }));

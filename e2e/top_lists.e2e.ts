@@ -4,7 +4,7 @@
 import type { Locator, Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { debugLines, expectVisible, useAppBrowser } from "./support/app_browser";
-import { LENA, startWithCatalogue } from "./support/home_journeys";
+import { LENA, startWithCatalogue } from "./support/journeys";
 
 const app = useAppBrowser();
 
