@@ -111,9 +111,8 @@ async function numberBox(tile: Locator): Promise<{ text: string; fill: string; d
 }
 
 describe("the top lists", () => {
-  it("page through the species, rank observers and helpers, open a liked sighting and reload on a pull", async () => {
+  it("page through the species, rank observers and helpers, open a liked sighting's detail and reload on a pull", async () => {
     const { page } = app;
-    const lines = debugLines(page);
     const firstPage = nextPage<SpeciesJson>(page, "butterfly", 0, "butterflies");
     await openTopLists(page);
     const species = await firstPage;
@@ -185,8 +184,12 @@ describe("the top lists", () => {
     const sightings = await liked;
     const mostLiked = await tileAt(page, LIKED, 0);
     await expectVisible(mostLiked.getByText(`(${sightings[0]!.like_count})`, { exact: true }));
+    const shownName = await mostLiked.locator(".butterfly-plate__name").innerText();
     await mostLiked.getByRole("button").click();
-    await expect.poll(() => lines).toContain(`openSightingDetailWithButterfly: no detail screen to open for ${sightings[0]!.id}`);
+    await expectVisible(heading(page, shownName === "Noch unbestimmt" ? "Unbekannter Tirvalen" : shownName));
+    await expectVisible(page.getByRole("button", { name: new RegExp(`^Likes ?\\(${sightings[0]!.like_count}\\)$`) }));
+    await page.goBack();
+    await expectVisible(heading(page, LIKED));
 
     // Pulling down from the top reloads the first ten of the list shown.
     const likedMore = nextPage<SightingJson>(page, "like", 10, "sighting");

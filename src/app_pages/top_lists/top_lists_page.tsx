@@ -13,7 +13,7 @@ import { buildChoiceChip, buildDullLineContainer, buildNoDataContainer } from ".
 import { WindowedGrid, type GridLayout } from "../../molibrary/widgets/windowed_grid";
 import { platform } from "../../platform/platform";
 import { buildButterflyInfoPlateBase } from "../butterflies/butterfly_info_plate";
-import { buildSmallAvatarNameBadgeContainer } from "../detail/small_avatar_name_badge";
+import { buildSmallAvatarNameBadgeContainer } from "../detail/detail_entries";
 import { TopListController, type MemberTile, type SpeciesTile, type TopListEntry } from "./top_list_controller";
 import { listsMembers, TOP_LIST_CHIPS, topListTitle, type TopListChip } from "./top_list_type";
 import "./top_lists_page.css";

@@ -59,7 +59,7 @@ describe("the top lists page", () => {
       ["rgba(75, 133, 75, 0.502)", "rgb(0, 0, 0)"],
     ]);
     const first = host.querySelector(".top-member-tile")!;
-    expect(first.querySelector(".small-avatar-badge__name")?.textContent).toBe("Jonas Becker");
+    expect(first.querySelector(".avatar-name-badge__name")?.textContent).toBe("Jonas Becker");
     expect(first.querySelector(".top-member-tile__number")?.textContent).toBe("100");
   });
 });
