@@ -2,7 +2,8 @@
 // she scrolls, the name search with its clear button, and the all-sightings panel over it all.
 import type { Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { debugLines, expectVisible, useAppBrowser } from "./support/app_browser";
+import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { collectDebugLines } from "./support/capture";
 import { LENA, closeIntro, signInFromHome, startToHome } from "./support/journeys";
 
 const app = useAppBrowser();
@@ -72,7 +73,7 @@ const scrollToEnd = (page: Page) => grid(page).evaluate((element) => element.scr
 describe("the community", () => {
   it("lists Lena's community by name, marks whom she follows, shows the badges and pages on as she scrolls", async () => {
     const { page } = app;
-    const lines = debugLines(page);
+    const lines = collectDebugLines(page);
     const firstPage = await openCommunity(page);
     expect(firstPage).toHaveLength(10);
 

@@ -3,7 +3,8 @@
 // a tap on a species or a sighting opens.
 import type { Locator, Page, Request, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { debugLines, expectVisible, useAppBrowser } from "./support/app_browser";
+import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { collectDebugLines } from "./support/capture";
 import { LENA, startWithCatalogue } from "./support/journeys";
 
 const app = useAppBrowser();
@@ -234,7 +235,7 @@ describe("the top lists", () => {
 
   it("opens the species detail of a stored species, and a species the phone lacks takes no tap", async () => {
     const { page } = app;
-    const lines = debugLines(page);
+    const lines = collectDebugLines(page);
     const NOT_STORED = 987_654;
     // The backend ranks a species the phone's catalogue does not hold second.
     await page.route(

@@ -96,12 +96,3 @@ export function useAppBrowser({ chromiumArgs = [] }: { chromiumArgs?: readonly s
 export async function expectVisible(locator: Locator, timeout = 10_000): Promise<void> {
   await locator.first().waitFor({ state: "visible", timeout });
 }
-
-/** The app's debug lines on `page` from now on, as they come. */
-export function debugLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") lines.push(message.text());
-  });
-  return lines;
-}
