@@ -2,7 +2,7 @@
 // any console error or uncaught page error, and a failed test leaves a screenshot in test-results/.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { REPO_ROOT } from "../../scripts/build_app";
 import { PHONE, launchChromium } from "./chromium";
@@ -25,8 +25,12 @@ function fileName(text: string): string {
   return text.replace(/[^\p{L}\p{N}]+/gu, "_").replace(/^_|_$/g, "").slice(0, 120);
 }
 
-/** Installs the hooks; the returned view always shows the current test's context and page. */
-export function useAppBrowser(): AppBrowser {
+/**
+ * Installs the hooks; the returned view always shows the current test's context and page.
+ * `contextOptions` go to every context, e.g. `{ serviceWorkers: "block" }` where routes answer for
+ * the app's own files (the service worker would answer first).
+ */
+export function useAppBrowser(contextOptions: BrowserContextOptions = {}): AppBrowser {
   const appUrl = inject("appUrl");
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -53,7 +57,7 @@ export function useAppBrowser(): AppBrowser {
   beforeEach(async () => {
     problems = [];
     allowed = [];
-    context = await browser!.newContext({ ...PHONE, baseURL: appUrl });
+    context = await browser!.newContext({ ...PHONE, baseURL: appUrl, ...contextOptions });
     page = watch(await context.newPage());
   });
   afterEach(async ({ task }) => {

@@ -149,23 +149,27 @@ function _buildNewsTile(controller: NewsPageController, item: News): JSX.Element
   );
 }
 
-/** Named by its title as written; the capitals are the look only. */
+/**
+ * The header is the button, named by the title as written (the capitals are the look only); it
+ * reaches over the whole tile, so a tap on the introduction opens the article as well.
+ */
 function _buildKnowledgeTile(controller: NewsPageController, article: Knowledge): JSX.Element {
   const introductionId = `knowledge-${article.id}-introduction`;
   return (
-    <button
-      type="button"
-      class="knowledge-tile"
-      style={tileCss()}
-      aria-label={article.title === "" ? undefined : article.title}
-      aria-describedby={introductionId}
-      onClick={() => controller._openKnowledgeItem(article)}
-    >
-      {_buildKnowledgeImageTile(article)}
-      <span id={introductionId} class="knowledge-tile__introduction">
+    <article class="knowledge-tile" style={tileCss()}>
+      <button
+        type="button"
+        class="knowledge-tile__button"
+        aria-label={article.title === "" ? article.introduction : article.title}
+        aria-describedby={article.title === "" ? undefined : introductionId}
+        onClick={() => controller._openKnowledgeItem(article)}
+      >
+        {_buildKnowledgeImageTile(article)}
+      </button>
+      <p id={introductionId} class="knowledge-tile__introduction">
         {article.introduction}
-      </span>
-    </button>
+      </p>
+    </article>
   );
 }
 

@@ -62,14 +62,14 @@ describe("NewsPage", () => {
   it("names an article's tile by its title as written, capitals being the look; the event without pictures shows the placeholder; a tap opens the detail", async () => {
     const host = await showNews();
     act(() => chip(host, "Wissen").click());
-    await vi.waitFor(() => expect(host.querySelector(".knowledge-tile")).not.toBeNull());
-    const first = host.querySelector<HTMLButtonElement>(".knowledge-tile")!;
+    await vi.waitFor(() => expect(host.querySelector(".knowledge-tile__button")).not.toBeNull());
+    const first = host.querySelector<HTMLButtonElement>(".knowledge-tile__button")!;
     expect(first.getAttribute("aria-label")).toBe("Tagfalter oder Nachtfalter?");
     expect(first.querySelector(".composite-image__title")?.textContent).toBe("Tagfalter oder Nachtfalter?");
 
     act(() => chip(host, "Veranstaltungen").click());
-    await vi.waitFor(() => expect(host.querySelector('.knowledge-tile[aria-label="Raupen-Sprechstunde"]')).not.toBeNull());
-    const event = host.querySelector<HTMLButtonElement>('.knowledge-tile[aria-label="Raupen-Sprechstunde"]')!;
+    await vi.waitFor(() => expect(host.querySelector('.knowledge-tile__button[aria-label="Raupen-Sprechstunde"]')).not.toBeNull());
+    const event = host.querySelector<HTMLButtonElement>('.knowledge-tile__button[aria-label="Raupen-Sprechstunde"]')!;
     expect(event.querySelector(".knowledge-tile__picture img")?.getAttribute("src")).toBe("/assets/images/img_placeholder.png");
     act(() => event.click());
     const top = platform().navigator.top!;
