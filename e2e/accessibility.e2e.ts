@@ -220,6 +220,26 @@ describe("accessibility of the screens", () => {
         await expectVisible(page().getByRole("alert").filter({ hasText: "Bitte gib eine Nachricht ein!" }));
       },
     },
+    // This browser has no camera: the camera screen shows without a preview.
+    { screen: "camera", open: () => pushRoute("/camera", "Beobachtung hinzufügen") },
+    {
+      screen: "photo confirmation",
+      open: async () => {
+        await page().goto("/");
+        await page().waitForFunction(() => window.quilmaraE2e !== undefined);
+        await page().evaluate(() => window.quilmaraE2e!.openConfirmPhoto(600));
+        await expectVisible(page().getByRole("button", { name: /Nochmals versuchen/ }));
+      },
+    },
+    {
+      screen: "crop",
+      open: async () => {
+        await page().goto("/");
+        await page().waitForFunction(() => window.quilmaraE2e !== undefined);
+        await page().evaluate(() => window.quilmaraE2e!.openCropPhoto(1000, 800));
+        await expectVisible(page().getByRole("button", { name: "Zurücksetzen" }));
+      },
+    },
     {
       screen: "sighting tiles",
       open: async () => {

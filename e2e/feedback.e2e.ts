@@ -8,7 +8,7 @@ import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { closeIntro } from "./support/journeys";
 
 // Routes stand in for the backend's answers; a service worker would see the requests first.
-const app = useAppBrowser({ serviceWorkers: "block" });
+const app = useAppBrowser({ context: { serviceWorkers: "block" } });
 
 const LENA = { firstName: "Lena", lastName: "Hoffmann", email: "lena.hoffmann@example.com" };
 const SENT = "Vielen Dank für deine Nachricht! Wir werden uns so bald wie möglich bei dir melden!";

@@ -10,7 +10,7 @@ import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 
 // A route answers for an asset in one test, which the service worker would otherwise answer from its cache.
-const app = useAppBrowser({ serviceWorkers: "block" });
+const app = useAppBrowser({ context: { serviceWorkers: "block" } });
 
 const PACKAGE_VERSION = (JSON.parse(readFileSync(join(REPO_ROOT, "package.json"), "utf8")) as { version: string }).version;
 

@@ -7,7 +7,7 @@ import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { backendGet, closeIntro, startToHome } from "./support/journeys";
 
 // The tests answer for the backend through routes, which a service worker would get to first.
-const app = useAppBrowser({ serviceWorkers: "block" });
+const app = useAppBrowser({ context: { serviceWorkers: "block" } });
 
 const NO_EVENTS = "Momentan gibt es für „Veranstaltungen“ keine Einträge.";
 

@@ -27,10 +27,13 @@ function fileName(text: string): string {
 
 /**
  * Installs the hooks; the returned view always shows the current test's context and page.
- * `contextOptions` go to every context, e.g. `{ serviceWorkers: "block" }` where routes answer for
- * the app's own files (the service worker would answer first).
+ * `chromiumArgs` go to the file's Chromium (a fake camera, say); `context` to every context, e.g.
+ * `{ serviceWorkers: "block" }` where routes answer for the app (the service worker would answer first).
  */
-export function useAppBrowser(contextOptions: BrowserContextOptions = {}): AppBrowser {
+export function useAppBrowser({
+  chromiumArgs = [],
+  context: contextOptions = {},
+}: { chromiumArgs?: readonly string[]; context?: BrowserContextOptions } = {}): AppBrowser {
   const appUrl = inject("appUrl");
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -49,7 +52,7 @@ export function useAppBrowser(contextOptions: BrowserContextOptions = {}): AppBr
   };
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(chromiumArgs);
   });
   afterAll(async () => {
     await browser?.close();
