@@ -143,9 +143,13 @@ describe("news", () => {
     const { page } = app;
     await page.setViewportSize({ width, height: 780 });
     await openNews(page);
-    await chip(page, "Wissen").click();
-    const boxes = await Promise.all(["Neuigkeiten", "Wissen", "Veranstaltungen"].map((label) => chip(page, label).boundingBox()));
-    expect(boxes.every((box) => box !== null && box.x >= 0 && box.x + box.width <= width)).toBe(true);
-    expect(new Set(boxes.map((box) => Math.round(box!.y))).size).toBe(1);
+    // Selected, a chip grows by its check mark; the row is fitted again once it has been laid out.
+    await chip(page, "Veranstaltungen").click();
+    const fits = async () => {
+      const boxes = await Promise.all(["Neuigkeiten", "Wissen", "Veranstaltungen"].map((label) => chip(page, label).boundingBox()));
+      const inside = boxes.every((box) => box !== null && box.x >= 0 && box.x + box.width <= width);
+      return inside && new Set(boxes.map((box) => Math.round(box!.y))).size === 1;
+    };
+    await expect.poll(fits).toBe(true);
   });
 });
