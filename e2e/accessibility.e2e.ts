@@ -255,3 +255,66 @@ describe("accessibility of the screens", () => {
     expect(await seriousViolations()).toEqual([]);
   });
 });
+
+describe("accessibility of identification and the sighting form", () => {
+  /** The sighting form over home, where the catalogue is stored and the campaign known, for a new sighting. */
+  async function openForm(): Promise<void> {
+    await startToHome(page());
+    await closeIntro(page());
+    await page().evaluate(() => window.quilmaraE2e!.openAddSighting({ width: 320, height: 320 }));
+    await expectVisible(page().getByRole("heading", { name: "Beobachtung hinzufügen" }));
+  }
+
+  async function openSection(label: string): Promise<void> {
+    await page().getByRole("region", { name: label, exact: true }).locator("button[aria-expanded]").click();
+  }
+
+  it("the identification page, with a list and a grid open and a choice made, has no serious or critical findings", async () => {
+    await pushRoute("/butterflyDetermine", "Bestimmen/ändern");
+    await openSection("Bundesland");
+    await page().getByRole("radio", { name: "Tirol" }).click();
+    await openSection("Farbe Flügelunterseite");
+    await page().getByRole("button", { name: "grün", exact: true }).click();
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+  });
+
+  it("the sighting form, with the place by hand and the candidates shown, has no serious or critical findings", async () => {
+    await openForm();
+    // Without the position the form turns to the place by hand and says so in a toast, which is no
+    // part of the form: the form is judged once it has gone.
+    await expectVisible(page().getByRole("textbox", { name: "Ort eingeben" }));
+    await page().locator(".toast").waitFor({ state: "detached", timeout: 10_000 });
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+
+    const chooser = page().locator(".state-chooser");
+    await chooser.locator("button[aria-expanded]").click();
+    await chooser.getByRole("radio", { name: "Steiermark" }).click();
+    await page().getByRole("textbox", { name: "Ort eingeben" }).fill("Graz");
+    await page().getByRole("button", { name: "Hier tippen, filtern und bestimmen" }).click();
+    await expectVisible(page().getByRole("heading", { name: "Bestimmen/ändern" }));
+    await page().getByRole("button", { name: "LOS GEHT'S" }).click();
+    await expectVisible(page().getByText(/^Treffer: \d+$/));
+    await page().locator('.route[data-route="/butterflyDetermine"]').waitFor({ state: "detached" });
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+  });
+
+  it("the date sheet has no serious or critical findings", async () => {
+    await openForm();
+    await page().getByRole("button", { name: /^Datum - Uhrzeit/ }).click();
+    await expectVisible(page().getByRole("dialog", { name: "Datum - Uhrzeit" }));
+    await settled();
+    expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  });
+
+  it("the campaign question has no serious or critical findings", async () => {
+    await startToHome(page());
+    await closeIntro(page());
+    await page().evaluate(() => window.quilmaraE2e!.openCampaignDialog());
+    await expectVisible(dialog().getByRole("button", { name: "JA" }));
+    await settled();
+    expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  });
+});

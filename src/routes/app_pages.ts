@@ -69,7 +69,7 @@ function route(name: RouteName, load: () => Promise<LoadedRoute<PageView>>): App
 // and stays out of the start bundle (the service worker keeps every chunk for offline use). Never
 // import a screen's modules statically here: that would pull them into the start bundle.
 function buildRoutes(): readonly AppRouteEntry[] {
-  return Object.freeze([
+  return inTableOrder([
     route("/appTester", async () => {
       const { AppTester } = await import("../app_tester/app_tester");
       return { page: () => h(AppTester, {}) };
@@ -128,7 +128,30 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new CropSightingPageBinding(), page: () => new CropSightingPage().build() };
     }),
+    route("/addEditButterfly", async () => {
+      const [{ buildAddEditButterflyPage, addEditButterflyViews }, { AddEditButterflyPageBinding }, { loadTextLibraries }] = await Promise.all([
+        import("../app_pages/determine/add_edit_butterfly_page"),
+        import("../app_pages/determine/add_edit_butterfly_page_binding"),
+        // The candidates' descriptions are backend HTML: their sanitiser comes with the screen.
+        import("../molibrary/widgets/html_text"),
+      ]);
+      await loadTextLibraries();
+      return { binding: new AddEditButterflyPageBinding(addEditButterflyViews), page: buildAddEditButterflyPage };
+    }),
+    route("/butterflyDetermine", async () => {
+      const [{ buildButterflyDeterminePage }, { ButterflyDeterminePageBinding }] = await Promise.all([
+        import("../app_pages/determine/butterfly_determine_page"),
+        import("../app_pages/determine/butterfly_determine_page_binding"),
+      ]);
+      return { binding: new ButterflyDeterminePageBinding(), page: buildButterflyDeterminePage };
+    }),
   ]);
+}
+
+/** The entries as the table lists them, whatever order they were written in. */
+function inTableOrder(entries: readonly AppRouteEntry[]): readonly AppRouteEntry[] {
+  const place = (entry: AppRouteEntry) => ROUTE_NAMES.indexOf(entry.name);
+  return Object.freeze([...entries].sort((a, b) => place(a) - place(b)));
 }
 
 export class AppPages {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
+import { AddEditButterflyPageController } from "../../src/app_pages/determine/add_edit_butterfly_page_controller";
+import { ButterflyDeterminePageController } from "../../src/app_pages/determine/butterfly_determine_page_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_controller";
@@ -70,6 +72,8 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home/news": NewsPageController,
   "/infoItem": InfoItemPageController,
   "/infoPage": InfoPageController,
+  "/addEditButterfly": AddEditButterflyPageController,
+  "/butterflyDetermine": ButterflyDeterminePageController,
 };
 
 describe("the route names", () => {

@@ -317,6 +317,9 @@ export function buildImageLabel(
   );
 }
 
+/** How long an animated page change may take before the pages it scrolls past count again. */
+export const PAGE_ANIMATION_MS = 800;
+
 /**
  * Drives a gallery's swiped pages: the page shown and the page a swipe settles on, which the caller
  * hears through `onPageChanged` and answers by drawing the gallery again with that index.
@@ -324,6 +327,8 @@ export function buildImageLabel(
 export class PageController {
   private element: HTMLElement | undefined;
   private _page: number;
+  private animatingUntil = 0;
+  private settleCheck: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     { initialPage = 0, onPageChanged }: { initialPage?: number; onPageChanged?: (page: number) => void } = {},
@@ -339,6 +344,7 @@ export class PageController {
   }
 
   attach(element: HTMLElement | null): void {
+    if (element === null) clearTimeout(this.settleCheck);
     this.element = element ?? undefined;
     if (this.element !== undefined && this._page > 0) this.element.scrollLeft = this._page * this.element.clientWidth;
   }
@@ -349,17 +355,23 @@ export class PageController {
     if (this.element !== undefined) this.element.scrollLeft = page * this.element.clientWidth;
   }
 
-  animateToPage(page: number): void {
+  /** Scrolls to the page; the pages it passes on its way are not reported as pages come to. */
+  animateToPage(page: number, now: number = Date.now()): void {
     this._page = page;
+    this.animatingUntil = now + PAGE_ANIMATION_MS;
     this.element?.scrollTo({ left: page * this.element.clientWidth, behavior: "smooth" });
+    // A swipe during the animation may come to rest before it would have ended: look once more then.
+    clearTimeout(this.settleCheck);
+    this.settleCheck = setTimeout(() => this.handleScroll(), PAGE_ANIMATION_MS);
   }
 
   /** Called on scrolling: reports the page the view has come to rest nearest to. */
-  handleScroll(): void {
+  handleScroll(now: number = Date.now()): void {
     const element = this.element;
     if (element === undefined || element.clientWidth === 0) return;
     const page = pageAt(element.scrollLeft, element.clientWidth);
     if (page === this._page) return;
+    if (now < this.animatingUntil) return;
     this._page = page;
     this.onPageChanged?.(page);
   }
