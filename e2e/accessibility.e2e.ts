@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
-import { closeIntro, startToHome } from "./support/journeys";
+import { DISCUSSED_SIGHTING_ID, QUIET_SIGHTING_ID } from "../dev-backend/seed/seed_sightings";
+import { LENA, closeIntro, signInFromHome, startToHome } from "./support/journeys";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -182,6 +183,24 @@ async function openNewsTab(label: "Neuigkeiten" | "Wissen" | "Veranstaltungen"):
   await expectVisible(page().locator(label === "Neuigkeiten" ? ".news-tile" : ".knowledge-tile"));
 }
 
+/** The app over its splash, with the test build's hooks at hand. */
+async function withHooks(): Promise<void> {
+  await page().goto("/");
+  await page().waitForFunction(() => window.quilmaraE2e !== undefined);
+}
+
+async function openSighting(id: number): Promise<void> {
+  await page().evaluate((sightingId) => window.quilmaraE2e!.openSightingDetail(sightingId), id);
+  await expectVisible(page().getByRole("button", { name: /^Kommentare ?\(\d+\)$/ }));
+}
+
+/** Home, signed in as Lena, the owner of the quiet sighting. */
+async function signedInAsLena(): Promise<void> {
+  await startToHome(page());
+  await closeIntro(page());
+  await signInFromHome(page(), LENA);
+}
+
 describe("accessibility of the screens", () => {
   it.each([
     {
@@ -247,6 +266,48 @@ describe("accessibility of the screens", () => {
         await page().waitForFunction(() => window.quilmaraE2e !== undefined);
         await page().evaluate(() => window.quilmaraE2e!.pushSightingTiles());
         await expectVisible(page().getByRole("list", { name: "Beobachtungen" }));
+      },
+    },
+    {
+      screen: "a guest's sighting detail",
+      open: async () => {
+        await withHooks();
+        await openSighting(DISCUSSED_SIGHTING_ID);
+      },
+    },
+    {
+      screen: "the owner's sighting detail",
+      open: async () => {
+        await signedInAsLena();
+        await openSighting(QUIET_SIGHTING_ID);
+        await expectVisible(page().getByRole("button", { name: "BEOBACHTUNG LÖSCHEN" }));
+      },
+    },
+    {
+      screen: "a sighting's comments with the comment box",
+      open: async () => {
+        await signedInAsLena();
+        await openSighting(DISCUSSED_SIGHTING_ID);
+        await page().getByRole("button", { name: /^Kommentare/ }).click();
+        await expectVisible(page().getByRole("textbox", { name: "Dein Kommentar" }));
+        await expectVisible(page().getByRole("list", { name: "Kommentare" }));
+      },
+    },
+    {
+      screen: "a sighting's likes",
+      open: async () => {
+        await withHooks();
+        await openSighting(DISCUSSED_SIGHTING_ID);
+        await page().getByRole("button", { name: /^Likes/ }).click();
+        await expectVisible(page().getByRole("list", { name: "Likes" }));
+      },
+    },
+    {
+      screen: "a guest book with the locked plate",
+      open: async () => {
+        await withHooks();
+        await page().evaluate(() => window.quilmaraE2e!.openGuestBook(3, "Marie"));
+        await expectVisible(page().getByRole("button", { name: /^ANMELDEN oder REGISTRIEREN/ }));
       },
     },
   ])("$screen has no serious or critical findings", async ({ open }) => {

@@ -7,6 +7,7 @@ import { ApiTirvalen } from "./api/api_tirvalen";
 import { buildUiKitGallery } from "./e2e_gallery";
 import { App } from "./molibrary/app";
 import type { DetermineResult } from "./model/determine_result";
+import { Knowledge } from "./model/knowledge";
 import { Sighting } from "./model/sighting";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
@@ -162,6 +163,12 @@ export interface E2eHooks {
   /** The campaign question for the stored campaign; its answer is read with `campaignAnswer`. */
   openCampaignDialog(): void;
   campaignAnswer(): { state: "open" } | { state: "closed"; id: number | null };
+  /** The detail of the sighting with this id, as a tile opens it; false when the backend has none. */
+  openSightingDetail(id: number): Promise<boolean>;
+  /** A member's guest book as the profile opens it: one's own without a name. */
+  openGuestBook(userId: number, userName?: string): Promise<void>;
+  /** The detail of an article in the backend's form, as the news page opens it. */
+  openArticle(json: unknown): void;
 }
 
 /** What the identification page gave back: nothing yet, none (it was left by back), or the traits, options by id. */
@@ -225,6 +232,19 @@ export function installE2eHooks(): void {
     openedUrls: () => [...(urlLauncher?.opened ?? [])],
     pushMapPage: () => void import("./e2e_map").then((map) => map.pushMapPage()),
     clusterBadgeUrl: (count) => import("./e2e_map").then((map) => map.clusterBadgeUrl(count)),
+    openSightingDetail: async (id) => {
+      const [{ ApiTirvalen }, { AppPagesOpener }] = await Promise.all([import("./api/api_tirvalen"), import("./routes/app_pages_opener")]);
+      const sighting = await ApiTirvalen.getSightingForId(id);
+      if (sighting === undefined) return false;
+      await AppPagesOpener.openSightingDetail(sighting);
+      return true;
+    },
+    openGuestBook: async (userId, userName) => {
+      const { AppPagesOpener } = await import("./routes/app_pages_opener");
+      if (userName === undefined) await AppPagesOpener.openMyProfileComments(userId);
+      else await AppPagesOpener.openOtherProfileComments(userId, userName);
+    },
+    openArticle: (json) => void platform().navigator.pushNamed("/detail", Knowledge.fromJson(json)),
     runImageCodec: async ({ width, height, exifOrientation }, options) => {
       const codec = imageCodec();
       const input =

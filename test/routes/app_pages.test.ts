@@ -3,6 +3,10 @@ import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
 import { AddEditButterflyPageController } from "../../src/app_pages/determine/add_edit_butterfly_page_controller";
 import { ButterflyDeterminePageController } from "../../src/app_pages/determine/butterfly_determine_page_controller";
+import { CommentsController } from "../../src/app_pages/comments/comments_controller";
+import { DetailCommentController } from "../../src/app_pages/detail/detail_comment_controller";
+import { DetailController } from "../../src/app_pages/detail/detail_controller";
+import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_controller";
@@ -74,6 +78,10 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/infoPage": InfoPageController,
   "/addEditButterfly": AddEditButterflyPageController,
   "/butterflyDetermine": ButterflyDeterminePageController,
+  "/detail": DetailController,
+  "/sightingLikes": DetailLikeController,
+  "/detailSightingComments": DetailCommentController,
+  "/comments": CommentsController,
 };
 
 describe("the route names", () => {

@@ -246,7 +246,7 @@ describe("PageController", () => {
     controller.handleScroll(0);
     expect(reported).toEqual([1]);
 
-    controller.animateToPage(3, 1_000);
+    controller.animateToPage(3, { now: 1_000 });
     element.scrollLeft = 600;
     controller.handleScroll(1_000 + PAGE_ANIMATION_MS - 1);
     element.scrollLeft = 900;
