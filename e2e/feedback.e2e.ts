@@ -3,14 +3,13 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
-import { SEED_PASSWORD } from "../test/support/secrets";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { closeIntro } from "./support/journeys";
+import { closeIntro, LENA as LENA_MEMBER, signInFromHome, startToHome } from "./support/journeys";
 
 // Routes stand in for the backend's answers; a service worker would see the requests first.
 const app = useAppBrowser({ context: { serviceWorkers: "block" } });
 
-const LENA = { firstName: "Lena", lastName: "Hoffmann", email: "lena.hoffmann@example.com" };
+const LENA = { ...LENA_MEMBER, lastName: "Hoffmann" };
 const SENT = "Vielen Dank für deine Nachricht! Wir werden uns so bald wie möglich bei dir melden!";
 const FAILED = "Leider ist beim Absenden ein Fehler aufgetreten. Bitte versuche es noch einmal!";
 const FEEDBACK_PATH = /\/api\/v6\/(auth\/)?feedback\b/;
@@ -35,16 +34,11 @@ async function openContactForm(page: Page): Promise<void> {
   await expectVisible(page.getByRole("heading", { name: "Kontaktformular" }));
 }
 
-/** Lena signed in on the sign-in page, home's welcome closed, then the contact form from the information menu. */
+/** Lena signed in from home, then the contact form from the information menu. */
 async function openAsLena(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.waitForFunction(() => window.quilmaraE2e !== undefined);
-  await page.evaluate(() => window.quilmaraE2e!.pushNamed("/home/login"));
-  await page.getByRole("textbox", { name: "E-Mail" }).fill(LENA.email);
-  await page.getByLabel("Kennwort", { exact: true }).fill(SEED_PASSWORD);
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await expectVisible(page.getByText(`Hallo ${LENA.firstName}`, { exact: true }));
+  await startToHome(page);
   await closeIntro(page);
+  await signInFromHome(page, LENA);
   await page.evaluate(() => window.quilmaraE2e!.pushNamed("/infoPage"));
   await page.getByRole("button", { name: "Kontaktformular", exact: true }).click();
   await expectVisible(page.getByRole("heading", { name: "Kontaktformular" }));

@@ -14,7 +14,8 @@ const NO_EVENTS = "Momentan gibt es für „Veranstaltungen“ keine Einträge."
 const chip = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
 const heading = (page: Page) => page.getByRole("heading", { name: "Aktuelles + Info" });
 const newsRoute = (page: Page) => page.locator('.route[data-route="/home/news"]');
-const spinner = (page: Page) => newsRoute(page).getByRole("progressbar", { name: "Wird geladen" });
+/** The tab's spinner, not the pictures' own. */
+const spinner = (page: Page) => newsRoute(page).locator(".news__loading").getByRole("progressbar", { name: "Wird geladen" });
 
 /** "Aktuelles + Info" pushed over the splash, its news shown. */
 async function openNews(page: Page): Promise<void> {

@@ -87,19 +87,21 @@ function _buildBody(controller: NewsPageController): JSX.Element {
 function _buildHeaderBar(controller: NewsPageController): JSX.Element {
   const selected = controller.selectedTab.value;
   return (
-    <ScaledToFit class="news__chips">
-      <div class="news__chip-row">
-        {newsChips().map((chip) => (
-          <span key={chip.tab} class="news__chip">
-            {buildChoiceChip(WHITE_COLOR, chip.tab === selected, () => controller._onTabSelected(chip.tab), ACCENT_COLOR, chip.label, {
-              iconName: chip.icon,
-              iconWidth: CHIP_ICON_SIZE,
-              iconHeight: CHIP_ICON_SIZE,
-            })}
-          </span>
-        ))}
-      </div>
-    </ScaledToFit>
+    <div class="news__chips">
+      <ScaledToFit>
+        <div class="news__chip-row">
+          {newsChips().map((chip) => (
+            <span key={chip.tab} class="news__chip">
+              {buildChoiceChip(WHITE_COLOR, chip.tab === selected, () => controller._onTabSelected(chip.tab), ACCENT_COLOR, chip.label, {
+                iconName: chip.icon,
+                iconWidth: CHIP_ICON_SIZE,
+                iconHeight: CHIP_ICON_SIZE,
+              })}
+            </span>
+          ))}
+        </div>
+      </ScaledToFit>
+    </div>
   );
 }
 

@@ -6,22 +6,31 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { px } from "../../common/constants";
 import "./scaled_to_fit.css";
 
-/** The factor that fits `naturalWidth` into `availableWidth`; never above 1, and 1 before anything is laid out. */
-export function fitScale(availableWidth: number, naturalWidth: number): number {
-  if (naturalWidth <= 0 || availableWidth <= 0) return 1;
-  return Math.min(1, availableWidth / naturalWidth);
+/** How content of `naturalWidth` is drawn in `availableWidth`: centred, and scaled down where it is wider. */
+export interface Fit {
+  /** Never above 1. */
+  readonly scale: number;
+  /** From the box's left edge to the drawn content's. */
+  readonly offset: number;
 }
 
-interface Fit {
-  readonly scale: number;
+export function fitInto(availableWidth: number, naturalWidth: number): Fit {
+  // Nothing laid out yet (or no layout at all, as in a test's document).
+  if (naturalWidth <= 0 || availableWidth <= 0) return { scale: 1, offset: 0 };
+  const scale = Math.min(1, availableWidth / naturalWidth);
+  return { scale, offset: (availableWidth - naturalWidth * scale) / 2 };
+}
+
+interface Drawn extends Fit {
   /** The content's height once scaled, so that nothing under it moves away; undefined before layout. */
   readonly height: number | undefined;
 }
 
-export function ScaledToFit({ children, class: className }: { children: ComponentChildren; class?: string }): JSX.Element {
+/** Give the box no padding or border: the content is fitted into its whole inner width. */
+export function ScaledToFit({ children }: { children: ComponentChildren }): JSX.Element {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<Fit>({ scale: 1, height: undefined });
+  const [drawn, setDrawn] = useState<Drawn>({ scale: 1, offset: 0, height: undefined });
 
   useLayoutEffect(() => {
     const box = outer.current;
@@ -29,9 +38,9 @@ export function ScaledToFit({ children, class: className }: { children: Componen
     if (box === null || content === null) return undefined;
     // offsetWidth and offsetHeight are the laid-out size, which the transform does not change.
     const measure = () => {
-      const scale = fitScale(box.clientWidth, content.offsetWidth);
+      const { scale, offset } = fitInto(box.clientWidth, content.offsetWidth);
       const height = content.offsetHeight === 0 ? undefined : content.offsetHeight * scale;
-      setFit((last) => (last.scale === scale && last.height === height ? last : { scale, height }));
+      setDrawn((last) => (last.scale === scale && last.offset === offset && last.height === height ? last : { scale, offset, height }));
     };
     measure();
     if (typeof ResizeObserver === "undefined") return undefined;
@@ -42,9 +51,10 @@ export function ScaledToFit({ children, class: className }: { children: Componen
     return () => observer.disconnect();
   }, []);
 
+  const transform = drawn.scale === 1 && drawn.offset === 0 ? undefined : `translateX(${px(drawn.offset)}) scale(${drawn.scale})`;
   return (
-    <div ref={outer} class={className === undefined ? "scaled-to-fit" : `scaled-to-fit ${className}`} style={{ height: px(fit.height) }}>
-      <div ref={inner} class="scaled-to-fit__content" style={fit.scale === 1 ? undefined : { transform: `scale(${fit.scale})` }}>
+    <div ref={outer} class="scaled-to-fit" style={{ height: px(drawn.height) }}>
+      <div ref={inner} class="scaled-to-fit__content" style={transform === undefined ? undefined : { transform }}>
         {children}
       </div>
     </div>
