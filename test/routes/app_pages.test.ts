@@ -10,7 +10,10 @@ import { DetailLikeController } from "../../src/app_pages/detail/detail_like_con
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { CommunityPageController } from "../../src/app_pages/community/community_page_controller";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
+import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_controller";
+import { InfoPageController } from "../../src/app_pages/info/info_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
+import { NewsPageController } from "../../src/app_pages/news/news_page_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
@@ -74,6 +77,9 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home/login/register": RegisterPageController,
   "/home/community": CommunityPageController,
   "/topLists": TopListController,
+  "/home/news": NewsPageController,
+  "/infoItem": InfoItemPageController,
+  "/infoPage": InfoPageController,
   "/addEditButterfly": AddEditButterflyPageController,
   "/butterflyDetermine": ButterflyDeterminePageController,
   "/detail": DetailController,
