@@ -291,16 +291,26 @@ describe("the top lists", () => {
     await chip(page, OBSERVERS).click();
     const box = (await tileAt(page, OBSERVERS, 0)).locator(".top-member-tile__number");
     await expectVisible(box.getByText("123.456.789", { exact: true }));
-    const fit = await box.evaluate((element) => {
-      const text = element.querySelector<HTMLElement>(".fitted-text")!;
-      const style = getComputedStyle(element);
-      const inner = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      return { width: text.getBoundingClientRect().width, inner, fontSize: parseFloat(getComputedStyle(text).fontSize) };
-    });
-    expect(fit.width).toBeLessThanOrEqual(fit.inner);
-    expect(fit.fontSize).toBeLessThan(16);
-    // A short number keeps the full size.
-    const second = (await tileAt(page, OBSERVERS, 1)).locator(".fitted-text");
-    expect(await second.evaluate((element) => getComputedStyle(element).fontSize)).toBe("16px");
+    // What is drawn of the digits, their transform included, against the box's room inside its padding.
+    const drawn = (digits: Locator) =>
+      digits.evaluate((element) => {
+        const number = element.closest<HTMLElement>(".top-member-tile__number")!;
+        const style = getComputedStyle(number);
+        const room = number.getBoundingClientRect();
+        const text = element.getBoundingClientRect();
+        return {
+          left: text.left - room.left - parseFloat(style.paddingLeft),
+          right: room.right - parseFloat(style.paddingRight) - text.right,
+          width: text.width,
+          natural: (element as HTMLElement).offsetWidth,
+        };
+      });
+    const long = await drawn(box.locator(".top-member-tile__digits"));
+    expect(long.left).toBeGreaterThanOrEqual(-0.5);
+    expect(long.right).toBeGreaterThanOrEqual(-0.5);
+    expect(long.width).toBeLessThan(long.natural);
+    // A short number keeps its full size.
+    const short = await drawn((await tileAt(page, OBSERVERS, 1)).locator(".top-member-tile__digits"));
+    expect(short.width).toBeCloseTo(short.natural, 0);
   }, 60_000);
 });

@@ -6,8 +6,8 @@ import { ACCENT_COLOR, Constants, MATERIAL_GREY_COLOR, WHITE_COLOR, cssColor, de
 import { Sighting } from "../../model/sighting";
 import { TopSighting } from "../../model/top_lists/top_sighting";
 import { TopUser } from "../../model/top_lists/top_user";
-import { FittedText } from "../../molibrary/widgets/fitted_text";
 import { buildImageFromUrl, buildImageLoading } from "../../molibrary/widgets/images";
+import { ScaledToFit } from "../../molibrary/widgets/scaled_to_fit";
 import { defaultScaffold } from "../../molibrary/widgets/scaffolds";
 import { buildChoiceChip, buildDullLineContainer, buildNoDataContainer } from "../../molibrary/widgets/text_components";
 import { WindowedGrid, type GridLayout } from "../../molibrary/widgets/windowed_grid";
@@ -20,7 +20,6 @@ import "./top_lists_page.css";
 
 const CHIP_ICON_COLOR: Argb = 0xff616161;
 const CHIP_ICON_SIZE = 24;
-const NUMBER_FONT_SIZE = 16;
 
 const LIST_PADDING = { top: 10, right: 10, bottom: 10, left: 10 };
 /** A species tile is as high as its plate. */
@@ -162,7 +161,10 @@ function MemberTileView({ tile }: { tile: MemberTile }): JSX.Element {
     >
       <span class="top-member-tile__member">{buildSmallAvatarNameBadgeContainer(tile.avatarUrl, tile.badge, tile.name)}</span>
       <span class="top-member-tile__number" style={{ backgroundColor: cssColor(tile.rank.box), color: cssColor(tile.rank.digits) }}>
-        <FittedText text={tile.number} fontSize={NUMBER_FONT_SIZE} />
+        {/* A number too long for the box is drawn smaller until it fits. */}
+        <ScaledToFit>
+          <span class="top-member-tile__digits">{tile.number}</span>
+        </ScaledToFit>
       </span>
     </button>
   );
