@@ -55,6 +55,8 @@ describe("the community page", () => {
     const { host } = await showCommunity();
     const cell = cellOf(host, name)!;
     expect(cell.querySelector(".community-cell__pin") !== null).toBe(pinned);
+    // The mark's own drawing is green: on the green box it is drawn white.
+    if (pinned) expect(cell.querySelector<HTMLElement>(".community-cell__pin .asset-image__tint")!.style.backgroundColor).toBe("rgb(255, 255, 255)");
     expect(cell.style.backgroundColor).toBe(pinned ? "rgb(74, 131, 74)" : "rgb(255, 255, 255)");
     expect(cell.querySelector<HTMLElement>(".community-cell__name")!.style.color).toBe(pinned ? "rgb(255, 255, 255)" : "rgb(117, 117, 117)");
     // Without a badge the avatar stands alone, not in the wider box.

@@ -3,6 +3,7 @@ import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TopListController } from "../../../src/app_pages/top_lists/top_list_controller";
 import { S } from "../../../src/generated/l10n";
+import { loadTextLibraries } from "../../../src/molibrary/widgets/html_text";
 import { platform } from "../../../src/platform/platform";
 import { DbProvider } from "../../../src/repositories/db/db_provider";
 import { enterAppRoute } from "../../support/app_route_view";
@@ -61,5 +62,17 @@ describe("the top lists page", () => {
     const first = host.querySelector(".top-member-tile")!;
     expect(first.querySelector(".avatar-name-badge__name")?.textContent).toBe("Jonas Becker");
     expect(first.querySelector(".top-member-tile__number")?.textContent).toBe("100");
+  });
+
+  it("draws a member named like a web address as plain text, since the whole tile is one button", async () => {
+    own.state.members.get(2)!.firstname = "www.example.at";
+    // With the link finder at hand, a name that went through it would show a link at once.
+    await loadTextLibraries();
+    const { host } = await showTopLists();
+    act(() => chips(host)[1]!.click());
+    await vi.waitFor(() => expect(host.querySelectorAll(".top-member-tile")).toHaveLength(10));
+    const first = host.querySelector(".top-member-tile")!;
+    expect(first.querySelector(".avatar-name-badge__name")?.textContent).toBe("www.example.at Becker");
+    expect(first.querySelectorAll("a, button button")).toHaveLength(0);
   });
 });
