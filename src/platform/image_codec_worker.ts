@@ -6,6 +6,7 @@ import {
   imageTypeOf,
   isInside,
   orientedHeaderSize,
+  shrunkSize,
   type CodecMessage,
   type CodecReply,
   type CodecRequest,
@@ -25,12 +26,27 @@ declare const self: {
  * oriented size.
  */
 async function bitmapOf(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap> {
-  const type = imageTypeOf(bytes);
-  const blob = new Blob([bytes], type === undefined ? {} : { type });
+  const blob = blobOf(bytes);
   const named = orientedHeaderSize(bytes);
   const target = named === undefined ? undefined : decodedSize(named);
   const resize = named !== undefined && target !== undefined && target !== named ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: "high" as const } : {};
   return createImageBitmap(blob, { imageOrientation: "from-image", ...resize });
+}
+
+function blobOf(bytes: Uint8Array<ArrayBuffer>): Blob {
+  const type = imageTypeOf(bytes);
+  return new Blob([bytes], type === undefined ? {} : { type });
+}
+
+/**
+ * Decoded straight at the size it is shrunk to, when the header names one: the decoder scales as it
+ * goes, so a 12-megapixel photo is never held at full size nor drawn down afterwards.
+ */
+async function shrunkBitmapOf(bytes: Uint8Array<ArrayBuffer>, maxWidth: number): Promise<ImageBitmap> {
+  const named = orientedHeaderSize(bytes);
+  if (named === undefined || named.width <= maxWidth) return bitmapOf(bytes);
+  const target = shrunkSize(named, maxWidth);
+  return createImageBitmap(blobOf(bytes), { imageOrientation: "from-image", resizeWidth: target.width, resizeHeight: target.height, resizeQuality: "high" });
 }
 
 function canvasOf(width: number, height: number): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
@@ -55,7 +71,8 @@ async function drawAndEncode(bitmap: ImageBitmap, source: PixelRect, width: numb
 }
 
 async function run(request: CodecRequest): Promise<CodecResults[CodecRequest["op"]]> {
-  const bitmap = await bitmapOf(request.bytes as Uint8Array<ArrayBuffer>);
+  const bytes = request.bytes as Uint8Array<ArrayBuffer>;
+  const bitmap = request.op === "shrink" ? await shrunkBitmapOf(bytes, request.options.maxWidth) : await bitmapOf(bytes);
   const whole: PixelRect = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
   try {
     switch (request.op) {
@@ -63,6 +80,10 @@ async function run(request: CodecRequest): Promise<CodecResults[CodecRequest["op
         return { width: bitmap.width, height: bitmap.height };
       case "compress": {
         const { width, height } = compressedSize(bitmap, request.options);
+        return await drawAndEncode(bitmap, whole, width, height, { type: "image/jpeg", quality: request.options.quality });
+      }
+      case "shrink": {
+        const { width, height } = shrunkSize(bitmap, request.options.maxWidth);
         return await drawAndEncode(bitmap, whole, width, height, { type: "image/jpeg", quality: request.options.quality });
       }
       case "cut": {

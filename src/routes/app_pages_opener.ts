@@ -176,9 +176,8 @@ export class AppPagesOpener {
   }
 
   /**
-   * A member's profile (none: one's own); signed out, the sign-in screen instead. The profile is a
-   * stacked page with a reused controller; until the profile screen exists there is nothing to open,
-   * which is logged like a named push to a route not registered yet.
+   * A member's profile (none: one's own), stacked on the profiles below it; signed out, the sign-in
+   * screen instead. The controller's code comes with the profile's own.
    */
   static async pushProfileWithId(userId: number | undefined, { postLoadAction }: { postLoadAction?: ProfilePostLoadAction } = {}): Promise<void> {
     if (UserPrefs.userToken === "") {
@@ -186,7 +185,15 @@ export class AppPagesOpener {
       return;
     }
     const config = new ProfileControllerConfig({ userId, postLoadAction });
-    debugPrint(`pushProfileWithId: no profile screen to open for ${String(config)}`);
+    let profile: typeof import("../app_pages/profile/profile_controller");
+    try {
+      profile = await import("../app_pages/profile/profile_controller");
+    } catch (error) {
+      debugPrint(`*** WARNING *** pushProfileWithId: the profile could not be loaded: ${String(error)}`);
+      App.showError(S.current.apiErrorServer);
+      return;
+    }
+    AppPagesOpener.openReused(profile.ProfileController, "refreshViewWithConfig", config, "/profile", "profile pop view fired..");
   }
 
   /** The traits chosen on the page, or none when it was left without a choice. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
+import { AppNotificationsController } from "../../src/app_pages/app_notifications/app_notifications_controller";
+import { ProfileController } from "../../src/app_pages/profile/profile_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
@@ -64,6 +66,8 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home": HomePageController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/profile": ProfileController,
+  "/appNotifications": AppNotificationsController,
 };
 
 describe("the route names", () => {
