@@ -13,6 +13,7 @@ import { MemoryFacebookLogin } from "./platform/facebook_login";
 import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { DbProvider } from "./repositories/db/db_provider";
 import { OfflineImages } from "./repositories/offline_images";
 import { AppPagesOpener } from "./routes/app_pages_opener";
 import { overrideSettings } from "./settings";
@@ -138,6 +139,12 @@ export interface E2eHooks {
   openConfirmPhoto(side: number): Promise<void>;
   /** The crop page with a PNG drawn in the page. */
   openCropPhoto(width: number, height: number): Promise<void>;
+  /** A member's profile stacked on the top page, as a member's name in a list opens it. */
+  pushProfile(userId: number): void;
+  /** How often the in-memory sign-ins were signed out of. */
+  socialSignOuts(): { google: number; facebook: number };
+  /** How many favourite species are stored on the device. */
+  favouriteCount(): number;
 }
 
 declare global {
@@ -213,5 +220,14 @@ export function installE2eHooks(): void {
     }),
     openConfirmPhoto: async (side) => void AppPagesOpener.openConfirmPhoto(await drawnPicture(side, side, "image/jpeg")),
     openCropPhoto: async (width, height) => void AppPagesOpener.openCropSightingPhoto("e2e.png", await drawnPicture(width, height, "image/png")),
+    pushProfile: (userId) => void AppPagesOpener.pushProfileWithId(userId),
+    socialSignOuts: () => {
+      const { googleSignIn, facebookLogin } = platform();
+      return {
+        google: googleSignIn instanceof MemorySocialSignIn ? googleSignIn.signOuts : 0,
+        facebook: facebookLogin instanceof MemoryFacebookLogin ? facebookLogin.logOuts : 0,
+      };
+    },
+    favouriteCount: () => DbProvider.instance.getAllButterflyFavorites().length,
   };
 }

@@ -1,0 +1,232 @@
+// The profile as a person meets it: one's own with its rows, counts and edits, another member's
+// with the follow button, a Google member's, and a profile that cannot be loaded.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type {} from "../src/e2e_hooks";
+import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { collectDebugLines, waitForLine } from "./support/capture";
+import { closeIntro, greeting, startToHome } from "./support/journeys";
+import {
+  LENA,
+  button,
+  dialog,
+  heading,
+  isProfileUpdate,
+  logOut,
+  openOwnProfile,
+  ownRecord,
+  registerMember,
+  signInAtHome,
+  watchProfileUpdates,
+} from "./support/profile";
+
+const app = useAppBrowser();
+
+/** The member's own record: read, updated and deleted at this address. */
+const OWN_RECORD = (url: URL) => url.pathname === "/api/v6/auth/user";
+const LENA_MOTTO = /^Meine Motivation:\s+Jeder Garten braucht eine Brennnessel/;
+
+/** The check mark or cross of the newsletter row, as it is read out. */
+async function newsletterState(page: Page): Promise<string | null> {
+  const row = button(page, "Korvelin E-Mail Newsletter abonnieren:");
+  const id = await row.getAttribute("aria-describedby");
+  return page.locator(`[id="${id}"] [role="img"]`).getAttribute("aria-label");
+}
+
+/** The rows under the avatar as they read, blanks and line breaks as one blank. */
+async function rowTexts(page: Page): Promise<string[]> {
+  return (await page.locator(".profile-page__rows > li").filter({ visible: true }).allInnerTexts()).map((text) => text.replace(/\s+/g, " ").trim());
+}
+
+describe("one's own profile", () => {
+  it("opens from home's greeting with the rows, the counts, the info icon and the account bar", async () => {
+    const { page } = app;
+    const record = await ownRecord(LENA);
+    await openOwnProfile(page, LENA);
+
+    for (const name of ["Lena Hoffmann", LENA_MOTTO, "lena.hoffmann@example.com", "App-Benachrichtungen", "Korvelin E-Mail Newsletter abonnieren:"]) {
+      await expectVisible(button(page, name));
+    }
+    expect(record.sighting_count).toBeGreaterThan(0);
+    await expectVisible(button(page, `Meine Beobachtungen (${record.sighting_count as number})`));
+    await expectVisible(button(page, `Mein Stammbuch (${record.profile_comment_count as number})`));
+    expect(await rowTexts(page)).toEqual([
+      "Lena Hoffmann",
+      expect.stringMatching(/^Meine Motivation: Jeder Garten braucht eine Brennnessel/),
+      "lena.hoffmann@example.com",
+      `Meine Beobachtungen (${record.sighting_count as number})`,
+      `Meine Kommentare (${record.comment_count as number})`,
+      `Mein Stammbuch (${record.profile_comment_count as number})`,
+      "App-Benachrichtungen",
+      "Korvelin E-Mail Newsletter abonnieren:",
+    ]);
+    expect(await newsletterState(page)).toBe("aktiviert");
+
+    await expectVisible(button(page, "Informationen"));
+    for (const item of ["Konto löschen", "Kennwort ändern", "Abmelden"]) await expectVisible(button(page, item));
+    expect(await button(page, "Mitflattern").count()).toBe(0);
+
+    // The information page comes with its own screen; till then its route is asked for by name.
+    const lines = collectDebugLines(page);
+    await button(page, "Informationen").click();
+    await waitForLine(lines, "Navigator.pushNamed: no route named /infoPage");
+  });
+
+  it("saves trimmed names, which home greets with; a blank name is refused before anything is sent", { timeout: 90_000 }, async () => {
+    const { page } = app;
+    const member = await registerMember("Paula");
+    await openOwnProfile(page, member);
+    const updates = watchProfileUpdates(page);
+
+    await button(page, "Paula Probst").click();
+    await dialog(page).getByRole("textbox", { name: "Vorname" }).fill("   ");
+    await dialog(page).getByRole("button", { name: "OK", exact: true }).click();
+    await expectVisible(dialog(page).getByText("Der Vorname darf nicht leer sein!"));
+    expect(updates).toEqual([]);
+
+    await dialog(page).getByRole("textbox", { name: "Vorname" }).fill("  Pia ");
+    await dialog(page).getByRole("textbox", { name: "Nachname" }).fill(" Lindner  ");
+    await dialog(page).getByRole("button", { name: "OK", exact: true }).click();
+    await expectVisible(button(page, "Pia Lindner"));
+    expect(updates.map((request) => Object.fromEntries(new URLSearchParams(request.postData() ?? "")))).toMatchObject([{ firstname: "Pia", lastname: "Lindner" }]);
+
+    await button(page, "Zurück").click();
+    await expectVisible(greeting(page, "Hallo Pia"));
+    expect(await ownRecord({ ...member })).toMatchObject({ firstname: "Pia", lastname: "Lindner" });
+  });
+
+  it("shows a motto of 200 characters under its label", { timeout: 90_000 }, async () => {
+    const { page } = app;
+    const member = await registerMember();
+    await openOwnProfile(page, member);
+    const motto = `Ich zähle jeden Sommer die Falter auf der Wiese hinter dem Haus, ${"und freue mich über jeden Bläuling. ".repeat(5)}`.slice(0, 200);
+    expect(motto).toHaveLength(200);
+
+    await button(page, "Meine Motivation").click();
+    await dialog(page).getByRole("textbox", { name: "Gib hier dein Motto/Motivation ein." }).fill(motto);
+    await dialog(page).getByRole("button", { name: "OK", exact: true }).click();
+    const row = button(page, /^Meine Motivation:/);
+    await expectVisible(row);
+    expect(await row.innerText()).toBe(`Meine Motivation:\n${motto.trim()}`);
+  });
+
+  it("subscribes to the newsletter and cancels it; a failed cancel keeps the check mark and says so", { timeout: 90_000 }, async () => {
+    const { page, context } = app;
+    const member = await registerMember();
+    await openOwnProfile(page, member);
+    expect(await newsletterState(page)).toBe("deaktiviert");
+
+    await button(page, "Korvelin E-Mail Newsletter abonnieren:").click();
+    await expectVisible(dialog(page).getByText("Willst du den Korvelin E-Mail Newsletter ABONNIEREN?"));
+    await dialog(page).getByRole("button", { name: "ABONNIEREN" }).click();
+    await expect.poll(() => newsletterState(page)).toBe("aktiviert");
+
+    app.allowConsoleErrors(/status of 500/);
+    await context.route(OWN_RECORD, (route) => (isProfileUpdate(route.request()) ? route.fulfill({ status: 500, json: { error: "60043" } }) : route.fallback()));
+    await button(page, "Korvelin E-Mail Newsletter abonnieren:").click();
+    await dialog(page).getByRole("button", { name: "STORNIEREN" }).click();
+    await expectVisible(page.getByText("Der Korvelin E-Mail Newsletter konnte nicht storniert werden. Bitte versuche es noch einmal!"));
+    expect(await newsletterState(page)).toBe("aktiviert");
+    expect(await ownRecord(member)).toMatchObject({ has_korvelin_newsletter_subscription: true });
+  });
+});
+
+describe("a Google member's own profile", () => {
+  it("offers no name, address or password change; the log-out signs out of Google and drops the favourites", { timeout: 90_000 }, async () => {
+    const { page } = app;
+    await startToHome(page);
+    await closeIntro(page);
+    await page.evaluate(() => window.quilmaraE2e!.installSocialSignIns({ google: "dev-google-token-sophie-krueger" }));
+    await greeting(page, "Hier mitmachen").click();
+    await button(page, "Mit Google anmelden").click();
+    await expectVisible(greeting(page, "Hallo Sophie"));
+    await expect.poll(() => page.evaluate(() => window.quilmaraE2e!.favouriteCount())).toBeGreaterThan(0);
+
+    await greeting(page, "Hallo Sophie").click();
+    await expectVisible(heading(page, "Mein Profil"));
+    await expect.poll(() => rowTexts(page)).toContain("Sophie Krüger");
+    expect(await rowTexts(page)).toContain("sophie.krueger@example.com");
+    expect(await button(page, "Sophie Krüger").count()).toBe(0);
+    expect(await button(page, "sophie.krueger@example.com").count()).toBe(0);
+    await expectVisible(button(page, /^Meine Motivation:/));
+    const bar = page.locator(".profile-page__account-bar").getByRole("button");
+    expect(await bar.allInnerTexts()).toEqual(["Konto löschen", "Abmelden"]);
+
+    await logOut(page);
+    expect(await page.evaluate(() => window.quilmaraE2e!.socialSignOuts())).toEqual({ google: 1, facebook: 0 });
+    expect(await page.evaluate(() => window.quilmaraE2e!.favouriteCount())).toBe(0);
+  });
+});
+
+describe("a profile that cannot be loaded", () => {
+  it("says so with only the log-out below, and a tap on the text loads it", { timeout: 90_000 }, async () => {
+    const { page, context } = app;
+    await signInAtHome(page, LENA);
+    app.allowConsoleErrors(/status of 500/);
+    const refuse = (route: Parameters<Parameters<typeof context.route>[1]>[0]) =>
+      route.request().method() === "GET" ? route.fulfill({ status: 500, json: { error: "60043" } }) : route.fallback();
+    await context.route(OWN_RECORD, refuse);
+
+    await greeting(page, "Hallo Lena").click();
+    const error = button(page, "Dein Profil konnte nicht geladen werden. Tippe hier um zu Aktualisieren!");
+    await expectVisible(error);
+    const bottom = page.locator(".profile-page__flat-bar").getByRole("button");
+    expect(await bottom.allInnerTexts()).toEqual(["Abmelden"]);
+    expect(await button(page, "Informationen").count()).toBe(0);
+
+    await context.unroute(OWN_RECORD, refuse);
+    await error.click();
+    await expectVisible(heading(page, "Mein Profil"));
+    await expectVisible(button(page, "Lena Hoffmann"));
+    await expectVisible(button(page, "Konto löschen"));
+  });
+});
+
+describe("another member's profile", () => {
+  it("shows Jonas's name, motto and lists without pencils, and follows and unfollows him", { timeout: 90_000 }, async () => {
+    const { page } = app;
+    const member = await registerMember();
+    await signInAtHome(page, member);
+    await page.evaluate(() => window.quilmaraE2e!.pushProfile(2));
+    await expectVisible(heading(page, "Jonas Profil"));
+
+    expect(await button(page, "Jonas Becker").count()).toBe(0);
+    expect(await button(page, /^Meine Motivation/).count()).toBe(0);
+    expect(await rowTexts(page)).toEqual([
+      "Jonas Becker",
+      expect.stringMatching(/^Meine Motivation: Nachts am Leuchttuch/),
+      expect.stringMatching(/^Beobachtungen \(\d+\)$/),
+      expect.stringMatching(/^Kommentare \(\d+\)$/),
+      expect.stringMatching(/^Stammbuch \(\d+\)$/),
+    ]);
+    await expectVisible(button(page, /^Beobachtungen \(\d+\)$/));
+    await expectVisible(button(page, /^Stammbuch \(\d+\)$/));
+    expect(await page.locator('.profile-page img[src$="pencil_orange.png"]').count()).toBe(0);
+    expect(await button(page, "Informationen").count()).toBe(0);
+    expect(await button(page, "Konto löschen").count()).toBe(0);
+
+    await button(page, "Mitflattern").click();
+    await expectVisible(button(page, "Nicht mehr mitflattern"));
+    await button(page, "Nicht mehr mitflattern").click();
+    await expectVisible(button(page, "Mitflattern"));
+  });
+
+  it("comes back when a member opened over it is left, and the nameless member shows only the lists", { timeout: 90_000 }, async () => {
+    const { page } = app;
+    await signInAtHome(page, LENA);
+    await page.evaluate(() => window.quilmaraE2e!.pushProfile(2));
+    await expectVisible(heading(page, "Jonas Profil"));
+    await page.evaluate(() => window.quilmaraE2e!.pushProfile(15));
+    await expectVisible(heading(page, "Profil"));
+    await expect.poll(() => rowTexts(page)).toEqual([
+      expect.stringMatching(/^Beobachtungen \(\d+\)$/),
+      expect.stringMatching(/^Kommentare \(\d+\)$/),
+      expect.stringMatching(/^Stammbuch \(\d+\)$/),
+    ]);
+
+    await button(page, "Zurück").click();
+    await expectVisible(heading(page, "Jonas Profil"));
+    expect(await rowTexts(page)).toContain("Jonas Becker");
+    await expectVisible(button(page, "Nicht mehr mitflattern"));
+  });
+});
