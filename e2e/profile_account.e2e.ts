@@ -7,7 +7,7 @@ import type {} from "../src/e2e_hooks";
 import { TEST_PASSWORDS } from "../test/support/secrets";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { pictureMadeInPage } from "./support/capture";
-import { greeting, signInFromHome } from "./support/journeys";
+import { greeting } from "./support/journeys";
 import {
   LOADING,
   UNKNOWN_ERROR,
@@ -19,6 +19,7 @@ import {
   mailedCode,
   openOwnProfile,
   registerMember,
+  signIn,
   uploadedAvatar,
   watchProfileUpdates,
   type Member,
@@ -37,7 +38,7 @@ const loadingDialog = (page: Page) => page.getByRole("dialog", { name: LOADING }
 /** Signs out and in again with `member`'s address and password; home then greets them. */
 async function signsIn(page: Page, member: Member): Promise<void> {
   await logOut(page);
-  await signInFromHome(page, member);
+  await signIn(page, member);
 }
 
 describe("the password", () => {

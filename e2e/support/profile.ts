@@ -6,7 +6,7 @@ import { expect, inject } from "vitest";
 import { buildSettings, standInBackendEnv } from "../../scripts/build_app";
 import { SEED_PASSWORD } from "../../test/support/secrets";
 import { expectVisible } from "./app_browser";
-import { closeIntro, greeting, signInFromHome, startToHome } from "./journeys";
+import { closeIntro, greeting, startToHome } from "./journeys";
 
 export interface Member {
   readonly email: string;
@@ -84,11 +84,20 @@ export const heading = (page: Page, name: string) => page.getByRole("heading", {
 export const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
 export const dialog = (page: Page) => page.getByRole("dialog");
 
+/** Signs the member in with their own password through home's greeting; home then greets them. */
+export async function signIn(page: Page, member: Pick<Member, "email" | "password" | "firstName">): Promise<void> {
+  await greeting(page, "Hier mitmachen").click();
+  await page.getByRole("textbox", { name: "E-Mail" }).fill(member.email);
+  await page.getByRole("textbox", { name: "Kennwort" }).fill(member.password);
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expectVisible(greeting(page, `Hallo ${member.firstName}`));
+}
+
 /** Signs the member in from a first start; home greets them. */
 export async function signInAtHome(page: Page, member: Member): Promise<void> {
   await startToHome(page);
   await closeIntro(page);
-  await signInFromHome(page, member);
+  await signIn(page, member);
 }
 
 /** From a first start to the member's own profile, through home's greeting. */
