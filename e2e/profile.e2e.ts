@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { collectDebugLines, waitForLine } from "./support/capture";
-import { closeIntro, greeting, startToHome } from "./support/journeys";
+import { JONAS, backendGet, closeIntro, greeting, startToHome } from "./support/journeys";
 import {
   LENA,
   button,
@@ -38,6 +38,17 @@ async function rowTexts(page: Page): Promise<string[]> {
   return (await page.locator(".profile-page__rows > li").filter({ visible: true }).allInnerTexts()).map((text) => text.replace(/\s+/g, " ").trim());
 }
 
+/** A sighting of the first page that the member liked. */
+async function sightingLikedBy(memberId: number): Promise<number> {
+  const { sighting } = await backendGet<{ sighting: { id: number; like_count: number }[] }>("sighting?offset=0&limit=20");
+  for (const { id, like_count } of sighting) {
+    if (like_count === 0) continue;
+    const { like_array } = await backendGet<{ like_array: { id: number }[] }>(`sighting/like?sighting_id=${id}`);
+    if (like_array.some((liker) => liker.id === memberId)) return id;
+  }
+  throw new Error(`member ${memberId} liked none of the newest sightings`);
+}
+
 describe("one's own profile", () => {
   it("opens from home's greeting with the rows, the counts, the info icon and the account bar", async () => {
     const { page } = app;
@@ -66,8 +77,17 @@ describe("one's own profile", () => {
     for (const item of ["Konto löschen", "Kennwort ändern", "Abmelden"]) await expectVisible(button(page, item));
     expect(await button(page, "Mitflattern").count()).toBe(0);
 
-    // The information page comes with its own screen; till then its route is asked for by name.
+    await button(page, `Mein Stammbuch (${record.profile_comment_count as number})`).click();
+    await expectVisible(heading(page, "Mein Stammbuch"));
+    await button(page, "Zurück").filter({ visible: true }).click();
+    await expectVisible(heading(page, "Mein Profil"));
+
+    // The lists and the information page come with their own screens; till then their routes are asked for by name.
     const lines = collectDebugLines(page);
+    await button(page, `Meine Beobachtungen (${record.sighting_count as number})`).click();
+    await waitForLine(lines, "Navigator.pushNamed: no route named /home/mySights");
+    await button(page, `Meine Kommentare (${record.comment_count as number})`).click();
+    await waitForLine(lines, "Navigator.pushPageOf: no route named /sightingsOther");
     await button(page, "Informationen").click();
     await waitForLine(lines, "Navigator.pushNamed: no route named /infoPage");
   });
@@ -211,11 +231,35 @@ describe("another member's profile", () => {
     await expectVisible(button(page, "Mitflattern"));
   });
 
-  it("comes back when a member opened over it is left, and the nameless member shows only the lists", { timeout: 90_000 }, async () => {
+  it("comes back when a member opened from its guest book is left, and opens from a sighting's likes", { timeout: 90_000 }, async () => {
     const { page } = app;
+    const liked = await sightingLikedBy(JONAS.id);
     await signInAtHome(page, LENA);
     await page.evaluate(() => window.quilmaraE2e!.pushProfile(2));
     await expectVisible(heading(page, "Jonas Profil"));
+
+    await button(page, /^Stammbuch \(\d+\)$/).click();
+    await expectVisible(heading(page, "Jonas Stammbuch"));
+    await page.getByRole("list", { name: "Jonas Stammbuch" }).getByRole("button", { name: /Katharina Moser/ }).click();
+    await expectVisible(heading(page, "Katharinas Profil"));
+    expect(await rowTexts(page)).toContain("Katharina Moser");
+
+    await button(page, "Zurück").filter({ visible: true }).click();
+    await expectVisible(heading(page, "Jonas Stammbuch"));
+    await button(page, "Zurück").filter({ visible: true }).click();
+    await expectVisible(heading(page, "Jonas Profil"));
+    expect(await rowTexts(page)).toContain("Jonas Becker");
+    await expectVisible(button(page, "Nicht mehr mitflattern"));
+
+    expect(await page.evaluate((id) => window.quilmaraE2e!.openSightingDetail(id), liked)).toBe(true);
+    await button(page, /^Likes ?\(\d+\)$/).filter({ visible: true }).click();
+    await page.getByRole("list", { name: "Likes", exact: true }).getByRole("button", { name: /Jonas Becker/ }).click();
+    await expectVisible(heading(page, "Jonas Profil"));
+  });
+
+  it("of the nameless member shows only the lists under the title \"Profil\"", { timeout: 90_000 }, async () => {
+    const { page } = app;
+    await signInAtHome(page, LENA);
     await page.evaluate(() => window.quilmaraE2e!.pushProfile(15));
     await expectVisible(heading(page, "Profil"));
     await expect.poll(() => rowTexts(page)).toEqual([
@@ -223,10 +267,5 @@ describe("another member's profile", () => {
       expect.stringMatching(/^Kommentare \(\d+\)$/),
       expect.stringMatching(/^Stammbuch \(\d+\)$/),
     ]);
-
-    await button(page, "Zurück").click();
-    await expectVisible(heading(page, "Jonas Profil"));
-    expect(await rowTexts(page)).toContain("Jonas Becker");
-    await expectVisible(button(page, "Nicht mehr mitflattern"));
   });
 });

@@ -193,25 +193,16 @@ export class AppPagesOpener {
     return AppPagesOpener.pushProfileWithId(undefined, { postLoadAction });
   }
 
-  /**
-   * A member's profile (none: one's own), stacked on the profiles below it; signed out, the sign-in
-   * screen instead. The controller's code comes with the profile's own.
-   */
+  /** A member's profile (none: one's own), stacked on the profiles below it; signed out, the sign-in screen instead. */
   static async pushProfileWithId(userId: number | undefined, { postLoadAction }: { postLoadAction?: ProfilePostLoadAction } = {}): Promise<void> {
     if (UserPrefs.userToken === "") {
       await AppPagesOpener.openLogin();
       return;
     }
+    const loaded = await screenCode(() => import("../app_pages/profile/profile_controller"));
+    if (loaded === undefined) return;
     const config = new ProfileControllerConfig({ userId, postLoadAction });
-    let profile: typeof import("../app_pages/profile/profile_controller");
-    try {
-      profile = await import("../app_pages/profile/profile_controller");
-    } catch (error) {
-      debugPrint(`*** WARNING *** pushProfileWithId: the profile could not be loaded: ${String(error)}`);
-      App.showError(S.current.apiErrorServer);
-      return;
-    }
-    AppPagesOpener.openReused(profile.ProfileController, "refreshViewWithConfig", config, "/profile", "profile pop view fired..");
+    AppPagesOpener.openReused(loaded.ProfileController, "refreshViewWithConfig", config, "/profile", "profile pop view fired..");
   }
 
   /** The traits chosen on the page, or none when it was left without a choice. */
