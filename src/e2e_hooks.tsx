@@ -12,7 +12,7 @@ import { Sighting } from "./model/sighting";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
 import { MemoryFacebookLogin } from "./platform/facebook_login";
-import { imageCodec, type ImageSize } from "./platform/image_codec";
+import { imageCodec, type CompressOptions, type ImageSize, type ShrinkOptions } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { AppPagesOpener } from "./routes/app_pages_opener";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
@@ -128,9 +128,10 @@ export interface E2eHooks {
   clusterBadgeUrl(count: number): Promise<string>;
   /**
    * The platform's image codec on a picture drawn in the page: a PNG, or with `exifOrientation` a
-   * JPEG whose EXIF names that orientation; compressed as a sighting photo is.
+   * JPEG whose EXIF names that orientation; compressed as a sighting photo is, or with `maxWidth`
+   * shrunk as an avatar is.
    */
-  runImageCodec(picture: { width: number; height: number; exifOrientation?: number }, options: { quality: number; minWidth: number; minHeight: number }): Promise<ImageCodecRun>;
+  runImageCodec(picture: { width: number; height: number; exifOrientation?: number }, options: CompressOptions | ShrinkOptions): Promise<ImageCodecRun>;
   /** Uploads a sighting of the signed-in member with a photo of `photoBytes` bytes and this note. */
   uploadSighting(photoBytes: number, note: string): Promise<boolean>;
   /** Downloads the offline image pack, as the catalogue does after the download dialog. */
@@ -243,7 +244,7 @@ export function installE2eHooks(): void {
         exifOrientation === undefined
           ? await drawnPicture(width, height, "image/png")
           : withExifOrientation(await drawnPicture(width, height, "image/jpeg"), exifOrientation);
-      const output = await codec.compress(input, options);
+      const output = "maxWidth" in options ? await codec.shrink(input, options) : await codec.compress(input, options);
       return {
         inputBytes: input.length,
         inputSize: await codec.decode(input),
