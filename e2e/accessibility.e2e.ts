@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
+import { LENA as PROFILE_OF_LENA, openOwnProfile } from "./support/profile";
 import { DISCUSSED_SIGHTING_ID, QUIET_SIGHTING_ID } from "../dev-backend/seed/seed_sightings";
 import { LENA, closeIntro, signInFromHome, startToHome } from "./support/journeys";
 
@@ -275,6 +276,31 @@ describe("accessibility of the screens", () => {
         await withHooks();
         await page().evaluate(() => window.quilmaraE2e!.openGuestBook(3, "Marie"));
         await expectVisible(page().getByRole("button", { name: /^ANMELDEN oder REGISTRIEREN/ }));
+      },
+    },
+    { screen: "one's own profile", open: () => openOwnProfile(page(), PROFILE_OF_LENA) },
+    {
+      screen: "another member's profile",
+      open: async () => {
+        await signedInAsLena();
+        await page().evaluate(() => window.quilmaraE2e!.pushProfile(2));
+        await expectVisible(page().getByRole("button", { name: "Nicht mehr mitflattern" }));
+      },
+    },
+    {
+      screen: "the profile picture's sheet",
+      open: async () => {
+        await openOwnProfile(page(), PROFILE_OF_LENA);
+        await page().getByRole("button", { name: "Profilbild" }).click();
+        await expectVisible(page().getByRole("dialog", { name: "Profilbild wählen" }));
+      },
+    },
+    {
+      screen: "the notification settings",
+      open: async () => {
+        await openOwnProfile(page(), PROFILE_OF_LENA);
+        await page().getByRole("button", { name: "App-Benachrichtungen" }).click();
+        await expectVisible(page().getByRole("switch", { name: "E-Mail bei Kommentar" }));
       },
     },
   ])("$screen has no serious or critical findings", async ({ open }) => {

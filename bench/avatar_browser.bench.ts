@@ -1,0 +1,112 @@
+// A 4032 × 3024 phone photo made into a profile picture in Chromium, as the profile does after the
+// album's chooser: the avatar adapter shrinks it in the codec's worker to a JPEG 400 px wide.
+// The DevTools CPU slowdown reaches only a page's own thread, never its workers, nor the browser's
+// image decoder threads: so the app's way is timed in the worker at full speed, and its shrink is
+// timed again on the page's thread slowed down 4×. The figure held against the goal is the larger of
+// that and four times the worker's time at full speed.
+import { readFile } from "node:fs/promises";
+import { createServer as createHttpServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Browser } from "playwright-core";
+import { createServer } from "vite";
+import { launchChromium } from "../e2e/support/chromium";
+import { comparisonLines, ms } from "./comparison";
+import type { AvatarRun } from "./browser/avatar_page";
+
+const PAGE_PATH = "/bench/browser/avatar.html";
+const PHOTO = { width: 4032, height: 3024 };
+const RUNS = 9;
+const CPU_SLOWDOWN = 4;
+const GOAL_MS = 1_000;
+const TIME_LIMIT_MS = 240_000;
+
+async function measure(browser: Browser, url: string, cpuSlowdown: number): Promise<AvatarRun> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => void (/^WebSocket closed without opened/.test(error.message) || errors.push(error.message)));
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.runAvatarBench === "function", undefined, { timeout: 60_000 });
+    await page.evaluate(({ width, height }) => window.makeAvatarPhoto(width, height), PHOTO);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    const run = await page.evaluate((runs) => window.runAvatarBench(runs), RUNS);
+    if (errors.length > 0) throw new Error(`the benchmark page failed: ${errors.join("; ")}`);
+    return run;
+  } finally {
+    await context.close();
+  }
+}
+
+async function runInChromium(): Promise<{ full: AvatarRun; slowed: AvatarRun }> {
+  const vite = await createServer({
+    configFile: false,
+    root: new URL("..", import.meta.url).pathname,
+    logLevel: "warn",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  const root = vite.config.root;
+  const http = createHttpServer((request, response) => {
+    if ((request.url ?? "").split("?")[0] === PAGE_PATH) {
+      readFile(`${root}${PAGE_PATH}`).then(
+        (html) => response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(html),
+        (error: unknown) => response.writeHead(500).end(String(error)),
+      );
+    } else {
+      vite.middlewares(request, response);
+    }
+  });
+  let browser: Browser | undefined;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    void browser?.close();
+  }, TIME_LIMIT_MS);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once("error", reject);
+      http.listen(0, "127.0.0.1", resolve);
+    });
+    const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}${PAGE_PATH}`;
+    browser = await launchChromium();
+    const full = await measure(browser, url, 1);
+    const slowed = await measure(browser, url, CPU_SLOWDOWN);
+    return { full, slowed };
+  } catch (error) {
+    if (timedOut) throw new Error(`the avatar benchmark did not finish within ${TIME_LIMIT_MS / 1000} s`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    await browser?.close();
+    await new Promise<void>((resolve) => http.close(() => resolve()));
+    await vite.close();
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** Prints the figures; false when the goal is missed or the run fails, which it reports instead. */
+export async function runAvatarBrowserBench(log: (line: string) => void = console.log): Promise<boolean> {
+  log("\n## profile picture in Chromium");
+  let figures: { full: AvatarRun; slowed: AvatarRun };
+  try {
+    figures = await runInChromium();
+  } catch (error) {
+    log(`profile picture in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+  const { full, slowed } = figures;
+  const size = full.avatarSize === undefined ? "no JPEG" : `${full.avatarSize.width} × ${full.avatarSize.height}`;
+  log(`photo ${PHOTO.width} × ${PHOTO.height}, ${mb(full.photoBytes)} JPEG → avatar ${size}, ${(full.avatarBytes / 1024).toFixed(0)} kB; ${RUNS} runs each`);
+  for (const line of comparisonLines([{ ...full.worker, name: `${full.worker.name}, CPU 1×` }])) log(line);
+  for (const line of comparisonLines([{ ...slowed.worker, name: `${slowed.worker.name}, page at CPU ${CPU_SLOWDOWN}× (the worker runs at full speed)` }])) log(line);
+  log("");
+  log(`the app's shrink on the page's thread: CPU 1× median ${ms(full.mainThread.median)} ms, CPU ${CPU_SLOWDOWN}× median ${ms(slowed.mainThread.median)} ms (best ${ms(slowed.mainThread.best)} ms)`);
+  const estimate = Math.max(slowed.mainThread.median, CPU_SLOWDOWN * full.worker.ours.median);
+  const met = estimate < GOAL_MS && full.avatarSize?.width === 400;
+  log(`a ${CPU_SLOWDOWN}× slower phone, the larger of the page's thread at ${CPU_SLOWDOWN}× and ${CPU_SLOWDOWN} × the worker at 1×: ${ms(estimate)} ms (goal < ${GOAL_MS} ms) ${met ? "ok" : "OVER"}`);
+  return met;
+}
