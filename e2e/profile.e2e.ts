@@ -82,14 +82,14 @@ describe("one's own profile", () => {
     await button(page, "Zurück").filter({ visible: true }).click();
     await expectVisible(heading(page, "Mein Profil"));
 
-    // The lists and the information page come with their own screens; till then their routes are asked for by name.
+    // The lists come with their own screens; till then their routes are asked for by name.
     const lines = collectDebugLines(page);
     await button(page, `Meine Beobachtungen (${record.sighting_count as number})`).click();
     await waitForLine(lines, "Navigator.pushNamed: no route named /home/mySights");
     await button(page, `Meine Kommentare (${record.comment_count as number})`).click();
     await waitForLine(lines, "Navigator.pushPageOf: no route named /sightingsOther");
     await button(page, "Informationen").click();
-    await waitForLine(lines, "Navigator.pushNamed: no route named /infoPage");
+    await expectVisible(heading(page, "Info"));
   });
 
   it("saves trimmed names, which home greets with; a blank name is refused before anything is sent", { timeout: 90_000 }, async () => {

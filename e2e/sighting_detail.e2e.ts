@@ -159,10 +159,11 @@ describe("the owner on a sighting's detail", () => {
     await closeIntro(page);
     await signInFromHome(page, LENA);
     await openPanel(page);
-    const tiles = grid(page).getByRole("listitem");
-    await expectVisible(tiles.first().filter({ hasText: LENA.fullName }));
-    const nextTile = await tiles.nth(1).innerText();
-    await tiles.first().getByRole("button").click();
+    // Other journeys upload sightings too: hers is found by what it shows (hers, open, in Vienna, as no
+    // seed sighting near the top is), not by its position.
+    const hersTile = grid(page).getByRole("listitem").filter({ hasText: LENA.fullName }).filter({ hasText: "Noch unbestimmt" }).filter({ hasText: "Wien" });
+    await expectVisible(hersTile);
+    await hersTile.getByRole("button").click();
 
     // An open species: no share icon, and the plate asks for help and leads to the sighting form.
     await expectVisible(heading(page, UNKNOWN_SPECIES));
@@ -208,7 +209,7 @@ describe("the owner on a sighting's detail", () => {
     await dialog(page).waitFor({ state: "detached" });
     await heading(page, UNKNOWN_SPECIES).waitFor({ state: "detached" });
     // The panel below has dropped the tile, and her list on the backend has no such sighting.
-    await expect.poll(() => tiles.first().innerText()).toBe(nextTile);
+    await expect.poll(() => hersTile.count()).toBe(0);
     const { sighting: own } = await backendAs<{ sighting: SightingJson[] }>(LENA, "GET", "sighting/my?offset=0&limit=20");
     expect(own.map((json) => json.id)).not.toContain(id);
   });
