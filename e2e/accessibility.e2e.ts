@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
-import { LENA as PROFILE_OF_LENA, openOwnProfile } from "./support/profile";
 import { DISCUSSED_SIGHTING_ID, QUIET_SIGHTING_ID } from "../dev-backend/seed/seed_sightings";
 import { LENA, closeIntro, signInFromHome, startToHome } from "./support/journeys";
 
@@ -202,6 +201,13 @@ async function signedInAsLena(): Promise<void> {
   await signInFromHome(page(), LENA);
 }
 
+/** Lena's own profile, from home's greeting. */
+async function ownProfileOfLena(): Promise<void> {
+  await signedInAsLena();
+  await page().getByRole("button", { name: "Hallo Lena" }).click();
+  await expectVisible(page().getByRole("heading", { name: "Mein Profil" }));
+}
+
 describe("accessibility of the screens", () => {
   it.each([
     {
@@ -311,7 +317,7 @@ describe("accessibility of the screens", () => {
         await expectVisible(page().getByRole("button", { name: /^ANMELDEN oder REGISTRIEREN/ }));
       },
     },
-    { screen: "one's own profile", open: () => openOwnProfile(page(), PROFILE_OF_LENA) },
+    { screen: "one's own profile", open: ownProfileOfLena },
     {
       screen: "another member's profile",
       open: async () => {
@@ -323,7 +329,7 @@ describe("accessibility of the screens", () => {
     {
       screen: "the profile picture's sheet",
       open: async () => {
-        await openOwnProfile(page(), PROFILE_OF_LENA);
+        await ownProfileOfLena();
         await page().getByRole("button", { name: "Profilbild" }).click();
         await expectVisible(page().getByRole("dialog", { name: "Profilbild wählen" }));
       },
@@ -331,7 +337,7 @@ describe("accessibility of the screens", () => {
     {
       screen: "the notification settings",
       open: async () => {
-        await openOwnProfile(page(), PROFILE_OF_LENA);
+        await ownProfileOfLena();
         await page().getByRole("button", { name: "App-Benachrichtungen" }).click();
         await expectVisible(page().getByRole("switch", { name: "E-Mail bei Kommentar" }));
       },

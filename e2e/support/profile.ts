@@ -6,7 +6,7 @@ import { expect, inject } from "vitest";
 import { buildSettings, standInBackendEnv } from "../../scripts/build_app";
 import { SEED_PASSWORD } from "../../test/support/secrets";
 import { expectVisible } from "./app_browser";
-import { closeIntro, greeting, startToHome } from "./journeys";
+import { LENA as SEED_LENA, closeIntro, greeting, startToHome } from "./journeys";
 
 export interface Member {
   readonly email: string;
@@ -15,7 +15,8 @@ export interface Member {
   readonly lastName: string;
 }
 
-export const LENA: Member = { email: "lena.hoffmann@example.com", password: SEED_PASSWORD, firstName: "Lena", lastName: "Hoffmann" };
+/** The seed member Lena with the stand-in's password. */
+export const LENA: Member = { email: SEED_LENA.email, password: SEED_PASSWORD, firstName: SEED_LENA.firstName, lastName: "Hoffmann" };
 
 export const UNKNOWN_ERROR = "Ein unbekannter Fehler ist aufgetreten. Bitte versuche es noch einmal!";
 export const LOADING = "Einen Moment Geduld bitte...";
