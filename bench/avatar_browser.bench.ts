@@ -1,9 +1,9 @@
 // A 4032 × 3024 phone photo made into a profile picture in Chromium, as the profile does after the
 // album's chooser: the avatar adapter shrinks it in the codec's worker to a JPEG 400 px wide.
 // The DevTools CPU slowdown reaches only a page's own thread, never its workers, nor the browser's
-// image decoder threads: so the app's way is timed in the worker at full speed, and its shrink is
-// timed again on the page's thread slowed down 4×. The figure held against the goal is the larger of
-// that and four times the worker's time at full speed.
+// image decoder threads: so the worker's code is timed on the page's thread as well, at full speed
+// and slowed down 4×. The figure held against the goal is the larger of that slowed time and four
+// times the worker's time at full speed.
 import { readFile } from "node:fs/promises";
 import { createServer as createHttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -101,12 +101,12 @@ export async function runAvatarBrowserBench(log: (line: string) => void = consol
   const { full, slowed } = figures;
   const size = full.avatarSize === undefined ? "no JPEG" : `${full.avatarSize.width} × ${full.avatarSize.height}`;
   log(`photo ${PHOTO.width} × ${PHOTO.height}, ${mb(full.photoBytes)} JPEG → avatar ${size}, ${(full.avatarBytes / 1024).toFixed(0)} kB; ${RUNS} runs each`);
-  for (const line of comparisonLines([{ ...full.worker, name: `${full.worker.name}, CPU 1×` }])) log(line);
-  for (const line of comparisonLines([{ ...slowed.worker, name: `${slowed.worker.name}, page at CPU ${CPU_SLOWDOWN}× (the worker runs at full speed)` }])) log(line);
-  log("");
-  log(`the app's shrink on the page's thread: CPU 1× median ${ms(full.mainThread.median)} ms, CPU ${CPU_SLOWDOWN}× median ${ms(slowed.mainThread.median)} ms (best ${ms(slowed.mainThread.best)} ms)`);
-  const estimate = Math.max(slowed.mainThread.median, CPU_SLOWDOWN * full.worker.ours.median);
+  for (const line of comparisonLines([{ ...full.comparison, name: `${full.comparison.name}, CPU 1×` }])) log(line);
+  const slowedName = `${slowed.comparison.name}, CPU ${CPU_SLOWDOWN}× (reaching the page's thread, not the worker)`;
+  for (const line of comparisonLines([{ ...slowed.comparison, name: slowedName }])) log(line);
+  const estimate = Math.max(slowed.comparison.peer.median, CPU_SLOWDOWN * full.comparison.ours.median);
   const met = estimate < GOAL_MS && full.avatarSize?.width === 400;
+  log("");
   log(`a ${CPU_SLOWDOWN}× slower phone, the larger of the page's thread at ${CPU_SLOWDOWN}× and ${CPU_SLOWDOWN} × the worker at 1×: ${ms(estimate)} ms (goal < ${GOAL_MS} ms) ${met ? "ok" : "OVER"}`);
   return met;
 }

@@ -3,7 +3,6 @@
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
 import { runAvatarBrowserBench } from "./avatar_browser.bench";
-import { runMapClustersBench } from "./map_clusters.bench";
 import { runImagePackBrowserBench } from "./image_pack_browser.bench";
 import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
 
@@ -30,6 +29,8 @@ try {
     console.log(`species store in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   }
+  // The map's constants come from the screen's controller, whose imports bring style sheets.
+  const { runMapClustersBench } = (await server.ssrLoadModule("/bench/map_clusters.bench.ts")) as typeof import("./map_clusters.bench");
   await runMapClustersBench();
   try {
     await runImagePackBrowserBench();

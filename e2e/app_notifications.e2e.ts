@@ -3,14 +3,22 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { button, heading, isProfileUpdate, openOwnProfile, ownRecord, registerMember, updateOnBackend } from "./support/profile";
+import {
+  button,
+  heading,
+  isProfileUpdate,
+  openOwnProfile,
+  ownRecord,
+  refuseOwnRecord,
+  registerMember,
+  updateOnBackend,
+} from "./support/profile";
 
 const app = useAppBrowser();
 
 const TITLES = ["Wichtige Schwerpunkte", "App-Benachrichtigung bei Kommentar", "E-Mail bei Kommentar", "App-Benachrichtigung bei Like", "App-Benachrichtigung bei Kommentar"];
 const MAIL_ON = "Du erhältst E-Mail, wenn dir jemand ein Kommentar zu einer Beobachtung schreibt.";
 const MAIL_OFF = "Du erhältst kein E-Mail, wenn dir jemand ein Kommentar zu einer Beobachtung schreibt.";
-const OWN_RECORD = (url: URL) => url.pathname === "/api/v6/auth/user";
 
 const switches = (page: Page) => page.getByRole("switch").filter({ visible: true });
 const mailSwitch = (page: Page) => page.getByRole("switch", { name: "E-Mail bei Kommentar" });
@@ -46,13 +54,11 @@ describe("the notification settings", () => {
     expect(await page.getByRole("heading", { level: 2 }).allInnerTexts()).toEqual(["Beobachtungen", "Stammbuch"]);
 
     app.allowConsoleErrors(/status of 500/);
-    const refuse = (route: Parameters<Parameters<typeof context.route>[1]>[0]) =>
-      isProfileUpdate(route.request()) ? route.fulfill({ status: 500, json: { error: "60043" } }) : route.fallback();
-    await context.route(OWN_RECORD, refuse);
+    const accept = await refuseOwnRecord(context, "POST");
     await mailSwitch(page).click();
     await expectVisible(page.getByText("Die App-Benachrichtigungseinstellung konnte nicht deaktiviert werden. Bitte versuche es noch einmal!"));
     expect((await entries(page))[2]).toEqual({ title: "E-Mail bei Kommentar", on: true, info: MAIL_ON });
-    await context.unroute(OWN_RECORD, refuse);
+    await accept();
 
     const sent = page.waitForRequest(isProfileUpdate);
     await mailSwitch(page).click();

@@ -11,10 +11,10 @@ import {
   button,
   dialog,
   heading,
-  isProfileUpdate,
   logOut,
   openOwnProfile,
   ownRecord,
+  refuseOwnRecord,
   registerMember,
   signInAtHome,
   watchProfileUpdates,
@@ -22,8 +22,6 @@ import {
 
 const app = useAppBrowser();
 
-/** The member's own record: read, updated and deleted at this address. */
-const OWN_RECORD = (url: URL) => url.pathname === "/api/v6/auth/user";
 const LENA_MOTTO = /^Meine Motivation:\s+Jeder Garten braucht eine Brennnessel/;
 
 /** The check mark or cross of the newsletter row, as it is read out. */
@@ -142,12 +140,18 @@ describe("one's own profile", () => {
     await expect.poll(() => newsletterState(page)).toBe("aktiviert");
 
     app.allowConsoleErrors(/status of 500/);
-    await context.route(OWN_RECORD, (route) => (isProfileUpdate(route.request()) ? route.fulfill({ status: 500, json: { error: "60043" } }) : route.fallback()));
+    const accept = await refuseOwnRecord(context, "POST");
     await button(page, "Korvelin E-Mail Newsletter abonnieren:").click();
     await dialog(page).getByRole("button", { name: "STORNIEREN" }).click();
     await expectVisible(page.getByText("Der Korvelin E-Mail Newsletter konnte nicht storniert werden. Bitte versuche es noch einmal!"));
     expect(await newsletterState(page)).toBe("aktiviert");
     expect(await ownRecord(member)).toMatchObject({ has_korvelin_newsletter_subscription: true });
+
+    await accept();
+    await button(page, "Korvelin E-Mail Newsletter abonnieren:").click();
+    await dialog(page).getByRole("button", { name: "STORNIEREN" }).click();
+    await expect.poll(() => newsletterState(page)).toBe("deaktiviert");
+    expect(await ownRecord(member)).toMatchObject({ has_korvelin_newsletter_subscription: false });
   });
 });
 
@@ -183,9 +187,7 @@ describe("a profile that cannot be loaded", () => {
     const { page, context } = app;
     await signInAtHome(page, LENA);
     app.allowConsoleErrors(/status of 500/);
-    const refuse = (route: Parameters<Parameters<typeof context.route>[1]>[0]) =>
-      route.request().method() === "GET" ? route.fulfill({ status: 500, json: { error: "60043" } }) : route.fallback();
-    await context.route(OWN_RECORD, refuse);
+    const accept = await refuseOwnRecord(context, "GET");
 
     await greeting(page, "Hallo Lena").click();
     const error = button(page, "Dein Profil konnte nicht geladen werden. Tippe hier um zu Aktualisieren!");
@@ -194,7 +196,7 @@ describe("a profile that cannot be loaded", () => {
     expect(await bottom.allInnerTexts()).toEqual(["Abmelden"]);
     expect(await button(page, "Informationen").count()).toBe(0);
 
-    await context.unroute(OWN_RECORD, refuse);
+    await accept();
     await error.click();
     await expectVisible(heading(page, "Mein Profil"));
     await expectVisible(button(page, "Lena Hoffmann"));

@@ -1,7 +1,7 @@
 // The account on one's own profile: a new password, a new address by mailed code, a new profile
 // picture from the album or the camera, and the deletion of the account. Each test registers a
 // member of its own.
-import type { Page, Route } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { TEST_PASSWORDS } from "../test/support/secrets";
@@ -18,6 +18,7 @@ import {
   logOut,
   mailedCode,
   openOwnProfile,
+  refuseOwnRecord,
   registerMember,
   signIn,
   uploadedAvatar,
@@ -29,7 +30,6 @@ const app = useAppBrowser();
 
 const NEW_PASSWORD = TEST_PASSWORDS[1];
 const WRONG_PASSWORD = TEST_PASSWORDS[2];
-const OWN_RECORD = (url: URL) => url.pathname === "/api/v6/auth/user";
 const INVALID_GRANT = "Bitte überprüfe die eingegebene E-Mail Adresse oder das Kennwort!";
 
 const field = (page: Page, name: string) => dialog(page).getByRole("textbox", { name, exact: true });
@@ -172,8 +172,7 @@ describe("deleting the account", () => {
     await openOwnProfile(page, member);
 
     app.allowConsoleErrors(/status of (500|401)/);
-    const refuse = (route: Route) => (route.request().method() === "DELETE" ? route.fulfill({ status: 500, json: { error: "60043" } }) : route.fallback());
-    await context.route(OWN_RECORD, refuse);
+    const accept = await refuseOwnRecord(context, "DELETE");
     await button(page, "Konto löschen").click();
     const confirm = dialog(page).getByRole("button", { name: "KONTO LÖSCHEN" });
     await confirm.click();
@@ -181,7 +180,7 @@ describe("deleting the account", () => {
     await expectVisible(confirm);
     expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith(".a1")))).toBe(true);
 
-    await context.unroute(OWN_RECORD, refuse);
+    await accept();
     await confirm.click();
     await expectVisible(page.getByText("Dein „Quilmara“-Konto wurde erfolgreich gelöscht."));
     await expectVisible(greeting(page, "Hier mitmachen"));

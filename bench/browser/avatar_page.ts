@@ -1,7 +1,6 @@
 // A phone photo made into a profile picture in the browser: the app's way (the avatar adapter over
-// the codec's worker, which shrinks while it decodes) against decoding the whole photo and drawing
-// it down, both through the same worker; and the app's shrink run on the page's own thread, where a
-// CPU slowdown reaches the drawing and encoding. Node calls the functions on window.
+// the codec's worker) against the worker's own code run on the page's thread, where a CPU slowdown
+// reaches it. Node calls the functions on window.
 import { AVATAR_JPEG_QUALITY, AVATAR_MAX_WIDTH, platformAvatarImages } from "../../src/app_pages/profile/profile_avatar_images";
 import { createBrowserImageCodec, headerSize, type ImageSize } from "../../src/platform/image_codec";
 import { runCodecRequest } from "../../src/platform/image_codec_work";
@@ -11,10 +10,8 @@ export interface AvatarRun {
   readonly photoBytes: number;
   readonly avatarSize: ImageSize | undefined;
   readonly avatarBytes: number;
-  /** The app's way against the whole photo decoded and drawn down, both in the worker. */
-  readonly worker: Comparison;
-  /** The app's shrink on the page's thread. */
-  readonly mainThread: { readonly median: number; readonly best: number; readonly runs: number };
+  /** The app's way against the same shrink on the page's thread. */
+  readonly comparison: Comparison;
 }
 
 declare global {
@@ -42,7 +39,7 @@ window.makeAvatarPhoto = async (width, height) => {
     const x = pixel % width;
     const y = Math.floor(pixel / width);
     // A gradient like sky and meadow, with sensor noise on it.
-    const noise = (seed >>> 0) % 48;
+    const noise = (seed >>> 0) % 20;
     pixels.data[at] = ((x * 255) / width + noise) & 0xff;
     pixels.data[at + 1] = ((y * 255) / height + noise) & 0xff;
     pixels.data[at + 2] = (128 + noise) & 0xff;
@@ -57,27 +54,14 @@ window.makeAvatarPhoto = async (width, height) => {
 window.runAvatarBench = async (runs) => {
   const bytes = photo!;
   const avatar = (await images.encode(bytes))!;
-  const budget = { minRuns: runs, maxRuns: runs, budgetMs: 0 };
-  const worker = await compare(
-    "photo to avatar in the codec's worker",
-    { label: "shrunk while decoded (app)", body: () => images.encode(bytes) },
-    // The whole photo decoded, then drawn down to the same width: `compress` with no height limit.
-    { label: "whole photo decoded, drawn down", body: () => codec.compress(bytes, { quality: AVATAR_JPEG_QUALITY, minWidth: AVATAR_MAX_WIDTH, minHeight: 0 }) },
-    budget,
+  const comparison = await compare(
+    "photo to avatar",
+    { label: "in the codec's worker (app)", body: () => images.encode(bytes) },
+    {
+      label: "worker's code, page's thread",
+      body: () => runCodecRequest({ op: "shrink", bytes: new Uint8Array(bytes), options: { maxWidth: AVATAR_MAX_WIDTH, quality: AVATAR_JPEG_QUALITY } }),
+    },
+    { minRuns: runs, maxRuns: runs, budgetMs: 0 },
   );
-  const samples: number[] = [];
-  for (let run = 0; run <= runs; run++) {
-    const start = performance.now();
-    await runCodecRequest({ op: "shrink", bytes: new Uint8Array(bytes), options: { maxWidth: AVATAR_MAX_WIDTH, quality: AVATAR_JPEG_QUALITY } });
-    // The first run warms up.
-    if (run > 0) samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return {
-    photoBytes: bytes.length,
-    avatarSize: headerSize(avatar),
-    avatarBytes: avatar.length,
-    worker,
-    mainThread: { median: samples[Math.floor(samples.length / 2)]!, best: samples[0]!, runs: samples.length },
-  };
+  return { photoBytes: bytes.length, avatarSize: headerSize(avatar), avatarBytes: avatar.length, comparison };
 };

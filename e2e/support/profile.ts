@@ -1,7 +1,7 @@
 // Steps of the profile journeys: members of their own registered with the stand-in backend, the
 // way to one's own profile, the profile's rows as a person finds them, and what the app uploads.
 import { randomUUID } from "node:crypto";
-import type { Page, Request } from "playwright-core";
+import type { BrowserContext, Page, Request, Route } from "playwright-core";
 import { expect, inject } from "vitest";
 import { buildSettings, standInBackendEnv } from "../../scripts/build_app";
 import { SEED_PASSWORD } from "../../test/support/secrets";
@@ -116,7 +116,17 @@ export async function logOut(page: Page): Promise<void> {
 }
 
 /** Whether the request is the profile's update on the backend. */
-export const isProfileUpdate = (request: Request) => request.method() === "POST" && new URL(request.url()).pathname === "/api/v6/auth/user";
+export const isProfileUpdate = (request: Request) => request.method() === "POST" && isOwnRecord(new URL(request.url()));
+
+/** The member's own record: read with GET, updated with POST (fields and avatar), deleted with DELETE. */
+const isOwnRecord = (url: URL) => url.pathname === "/api/v6/auth/user";
+
+/** The backend answers the own record's `method` with a server error until the returned undo runs. */
+export async function refuseOwnRecord(context: BrowserContext, method: "GET" | "POST" | "DELETE"): Promise<() => Promise<void>> {
+  const refuse = (route: Route) => (route.request().method() === method ? route.fulfill({ status: 500, json: { error: "60043" } }) : route.fallback());
+  await context.route(isOwnRecord, refuse);
+  return () => context.unroute(isOwnRecord, refuse);
+}
 
 /** Every profile update the page sends from now on. */
 export function watchProfileUpdates(page: Page): Request[] {

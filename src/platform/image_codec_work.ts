@@ -20,27 +20,12 @@ import {
  * oriented size.
  */
 async function bitmapOf(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap> {
-  const blob = blobOf(bytes);
+  const type = imageTypeOf(bytes);
+  const blob = new Blob([bytes], type === undefined ? {} : { type });
   const named = orientedHeaderSize(bytes);
   const target = named === undefined ? undefined : decodedSize(named);
   const resize = named !== undefined && target !== undefined && target !== named ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: "high" as const } : {};
   return createImageBitmap(blob, { imageOrientation: "from-image", ...resize });
-}
-
-function blobOf(bytes: Uint8Array<ArrayBuffer>): Blob {
-  const type = imageTypeOf(bytes);
-  return new Blob([bytes], type === undefined ? {} : { type });
-}
-
-/**
- * Decoded straight at the size it is shrunk to, when the header names one: the resize is part of the
- * decode, so no full-size bitmap is kept or drawn down afterwards.
- */
-async function shrunkBitmapOf(bytes: Uint8Array<ArrayBuffer>, maxWidth: number): Promise<ImageBitmap> {
-  const named = orientedHeaderSize(bytes);
-  if (named === undefined || named.width <= maxWidth) return bitmapOf(bytes);
-  const target = shrunkSize(named, maxWidth);
-  return createImageBitmap(blobOf(bytes), { imageOrientation: "from-image", resizeWidth: target.width, resizeHeight: target.height, resizeQuality: "high" });
 }
 
 function canvasOf(width: number, height: number): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
@@ -66,8 +51,7 @@ async function drawAndEncode(bitmap: ImageBitmap, source: PixelRect, width: numb
 
 /** Carries out one request of the codec. */
 export async function runCodecRequest(request: CodecRequest): Promise<CodecResults[CodecRequest["op"]]> {
-  const bytes = request.bytes as Uint8Array<ArrayBuffer>;
-  const bitmap = request.op === "shrink" ? await shrunkBitmapOf(bytes, request.options.maxWidth) : await bitmapOf(bytes);
+  const bitmap = await bitmapOf(request.bytes as Uint8Array<ArrayBuffer>);
   const whole: PixelRect = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
   try {
     switch (request.op) {
