@@ -330,7 +330,8 @@ describe("accessibility of the screens", () => {
       screen: "another member's profile",
       open: async () => {
         await signedInAsLena();
-        await page().evaluate(() => window.quilmaraE2e!.pushProfile(2));
+        await page().getByRole("button", { name: "Community", exact: true }).click();
+        await page().getByRole("list", { name: "Community" }).getByRole("button", { name: "Jonas Becker", exact: true }).click();
         await expectVisible(page().getByRole("button", { name: "Nicht mehr mitflattern" }));
       },
     },

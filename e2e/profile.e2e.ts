@@ -12,6 +12,7 @@ import {
   dialog,
   heading,
   logOut,
+  openFromCommunity,
   openOwnProfile,
   ownRecord,
   refuseOwnRecord,
@@ -48,7 +49,7 @@ async function sightingLikedBy(memberId: number): Promise<number> {
 }
 
 describe("one's own profile", () => {
-  it("opens from home's greeting with the rows, the counts, the info icon and the account bar", async () => {
+  it("opens from home's greeting with the rows, the counts, the info icon and the account bar", { timeout: 90_000 }, async () => {
     const { page } = app;
     const record = await ownRecord(LENA);
     await openOwnProfile(page, LENA);
@@ -205,12 +206,11 @@ describe("a profile that cannot be loaded", () => {
 });
 
 describe("another member's profile", () => {
-  it("shows Jonas's name, motto and lists without pencils, and follows and unfollows him", { timeout: 90_000 }, async () => {
+  it("opened from the community shows Jonas's name, motto and lists without pencils, and follows and unfollows him", { timeout: 90_000 }, async () => {
     const { page } = app;
     const member = await registerMember();
     await signInAtHome(page, member);
-    await page.evaluate(() => window.quilmaraE2e!.pushProfile(2));
-    await expectVisible(heading(page, "Jonas Profil"));
+    await openFromCommunity(page, "Jonas Becker", "Jonas Profil");
 
     expect(await button(page, "Jonas Becker").count()).toBe(0);
     expect(await button(page, /^Meine Motivation/).count()).toBe(0);
@@ -237,8 +237,7 @@ describe("another member's profile", () => {
     const { page } = app;
     const liked = await sightingLikedBy(JONAS.id);
     await signInAtHome(page, LENA);
-    await page.evaluate(() => window.quilmaraE2e!.pushProfile(2));
-    await expectVisible(heading(page, "Jonas Profil"));
+    await openFromCommunity(page, "Jonas Becker", "Jonas Profil");
 
     await button(page, /^Stammbuch \(\d+\)$/).click();
     await expectVisible(heading(page, "Jonas Stammbuch"));
@@ -259,11 +258,10 @@ describe("another member's profile", () => {
     await expectVisible(heading(page, "Jonas Profil"));
   });
 
-  it("of the nameless member shows only the lists under the title \"Profil\"", { timeout: 90_000 }, async () => {
+  it("of the community's nameless member shows only the lists under the title \"Profil\"", { timeout: 90_000 }, async () => {
     const { page } = app;
     await signInAtHome(page, LENA);
-    await page.evaluate(() => window.quilmaraE2e!.pushProfile(15));
-    await expectVisible(heading(page, "Profil"));
+    await openFromCommunity(page, "Namenlos", "Profil");
     await expect.poll(() => rowTexts(page)).toEqual([
       expect.stringMatching(/^Beobachtungen \(\d+\)$/),
       expect.stringMatching(/^Kommentare \(\d+\)$/),

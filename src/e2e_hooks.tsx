@@ -171,8 +171,6 @@ export interface E2eHooks {
   openGuestBook(userId: number, userName?: string): Promise<void>;
   /** The detail of an article in the backend's form, as the news page opens it. */
   openArticle(json: unknown): void;
-  /** A member's profile stacked on the top page, as a member's name in a list opens it. */
-  pushProfile(userId: number): void;
   /** How often the in-memory sign-ins were signed out of. */
   socialSignOuts(): { google: number; facebook: number };
   /** How many favourite species are stored on the device. */
@@ -321,7 +319,6 @@ export function installE2eHooks(): void {
         .then((id) => (campaignAnswer = { state: "closed", id: id ?? null }));
     },
     campaignAnswer: () => campaignAnswer,
-    pushProfile: (userId) => void AppPagesOpener.pushProfileWithId(userId),
     socialSignOuts: () => {
       const { googleSignIn, facebookLogin } = platform();
       return {

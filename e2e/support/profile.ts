@@ -108,6 +108,15 @@ export async function openOwnProfile(page: Page, member: Member): Promise<void> 
   await expectVisible(heading(page, "Mein Profil"));
 }
 
+/** From home to the community, and on to the member whose cell bears `name`; their profile then shows `title`. */
+export async function openFromCommunity(page: Page, name: string, title: string): Promise<void> {
+  await page.getByRole("button", { name: "Community", exact: true }).click();
+  const grid = page.getByRole("list", { name: "Community" });
+  await expectVisible(grid.getByRole("listitem"));
+  await grid.getByRole("button", { name, exact: true }).click();
+  await expectVisible(heading(page, title));
+}
+
 /** Confirms the log-out and waits for home as a guest. */
 export async function logOut(page: Page): Promise<void> {
   await button(page, "Abmelden").click();
