@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { collectDebugLines, waitForLine } from "./support/capture";
+import { collectDebugLines } from "./support/capture";
 import { JONAS, backendGet, closeIntro, greeting, startToHome } from "./support/journeys";
 import {
   LENA,
@@ -84,9 +84,9 @@ describe("one's own profile", () => {
     // The lists come with their own screens; till then their routes are asked for by name.
     const lines = collectDebugLines(page);
     await button(page, `Meine Beobachtungen (${record.sighting_count as number})`).click();
-    await waitForLine(lines, "Navigator.pushNamed: no route named /home/mySights");
+    await expect.poll(() => lines).toContain("Navigator.pushNamed: no route named /home/mySights");
     await button(page, `Meine Kommentare (${record.comment_count as number})`).click();
-    await waitForLine(lines, "Navigator.pushPageOf: no route named /sightingsOther");
+    await expect.poll(() => lines).toContain("Navigator.pushPageOf: no route named /sightingsOther");
     await button(page, "Informationen").click();
     await expectVisible(heading(page, "Info"));
   });
