@@ -4,12 +4,8 @@
 // image decoder threads: so the worker's code is timed on the page's thread as well, at full speed
 // and slowed down 4×. The figure held against the goal is the larger of that slowed time and four
 // times the worker's time at full speed.
-import { readFile } from "node:fs/promises";
-import { createServer as createHttpServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { Browser } from "playwright-core";
-import { createServer } from "vite";
-import { launchChromium } from "../e2e/support/chromium";
+import { collectPageErrors, withBenchPage } from "./bench_page";
 import { comparisonLines, ms } from "./comparison";
 import type { AvatarRun } from "./browser/avatar_page";
 
@@ -24,8 +20,7 @@ async function measure(browser: Browser, url: string, cpuSlowdown: number): Prom
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => void (/^WebSocket closed without opened/.test(error.message) || errors.push(error.message)));
+    const errors = collectPageErrors(page);
     await page.goto(url);
     await page.waitForFunction(() => typeof window.runAvatarBench === "function", undefined, { timeout: 60_000 });
     await page.evaluate(({ width, height }) => window.makeAvatarPhoto(width, height), PHOTO);
@@ -39,51 +34,12 @@ async function measure(browser: Browser, url: string, cpuSlowdown: number): Prom
   }
 }
 
-async function runInChromium(): Promise<{ full: AvatarRun; slowed: AvatarRun }> {
-  const vite = await createServer({
-    configFile: false,
-    root: new URL("..", import.meta.url).pathname,
-    logLevel: "warn",
-    appType: "custom",
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  const root = vite.config.root;
-  const http = createHttpServer((request, response) => {
-    if ((request.url ?? "").split("?")[0] === PAGE_PATH) {
-      readFile(`${root}${PAGE_PATH}`).then(
-        (html) => response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" }).end(html),
-        (error: unknown) => response.writeHead(500).end(String(error)),
-      );
-    } else {
-      vite.middlewares(request, response);
-    }
-  });
-  let browser: Browser | undefined;
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    void browser?.close();
-  }, TIME_LIMIT_MS);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      http.once("error", reject);
-      http.listen(0, "127.0.0.1", resolve);
-    });
-    const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}${PAGE_PATH}`;
-    browser = await launchChromium();
+function runInChromium(): Promise<{ full: AvatarRun; slowed: AvatarRun }> {
+  return withBenchPage({ pagePath: PAGE_PATH, timeLimitMs: TIME_LIMIT_MS, name: "the avatar benchmark" }, async (browser, url) => {
     const full = await measure(browser, url, 1);
     const slowed = await measure(browser, url, CPU_SLOWDOWN);
     return { full, slowed };
-  } catch (error) {
-    if (timedOut) throw new Error(`the avatar benchmark did not finish within ${TIME_LIMIT_MS / 1000} s`);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-    await browser?.close();
-    await new Promise<void>((resolve) => http.close(() => resolve()));
-    await vite.close();
-  }
+  });
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

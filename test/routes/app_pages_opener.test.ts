@@ -625,7 +625,6 @@ describe("openers of screens still to come", () => {
       await DbProvider.instance.replaceAllButterflies([]);
     }
   });
-
 });
 
 describe("pushProfileWithId", () => {
