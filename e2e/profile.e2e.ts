@@ -1,7 +1,7 @@
 // The profile as a person meets it: one's own with its rows, counts and edits, another member's
 // with the follow button, a Google member's, and a profile that cannot be loaded.
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { collectDebugLines } from "./support/capture";
@@ -15,6 +15,7 @@ import {
   openFromCommunity,
   openOwnProfile,
   ownRecord,
+  ownRecordAnswers,
   refuseOwnRecord,
   registerMember,
   signInAtHome,
@@ -51,16 +52,15 @@ async function sightingLikedBy(memberId: number): Promise<number> {
 describe("one's own profile", () => {
   it("opens from home's greeting with the rows, the counts, the info icon and the account bar", { timeout: 90_000 }, async () => {
     const { page } = app;
-    const record = await ownRecord(LENA);
+    // Journeys running beside this one add sightings and comments of Lena's: the counts shown are
+    // those of the backend's answer the page drew last.
+    const answers = ownRecordAnswers(page);
     await openOwnProfile(page, LENA);
 
     for (const name of ["Lena Hoffmann", LENA_MOTTO, "lena.hoffmann@example.com", "App-Benachrichtungen", "Korvelin E-Mail Newsletter abonnieren:"]) {
       await expectVisible(button(page, name));
     }
-    expect(record.sighting_count).toBeGreaterThan(0);
-    await expectVisible(button(page, `Meine Beobachtungen (${record.sighting_count as number})`));
-    await expectVisible(button(page, `Mein Stammbuch (${record.profile_comment_count as number})`));
-    expect(await rowTexts(page)).toEqual([
+    const rowsOf = (record: Record<string, unknown>) => [
       "Lena Hoffmann",
       expect.stringMatching(/^Meine Motivation: Jeder Garten braucht eine Brennnessel/),
       "lena.hoffmann@example.com",
@@ -69,23 +69,35 @@ describe("one's own profile", () => {
       `Mein Stammbuch (${record.profile_comment_count as number})`,
       "App-Benachrichtungen",
       "Korvelin E-Mail Newsletter abonnieren:",
-    ]);
+    ];
+    let record: Record<string, unknown> = {};
+    await vi.waitFor(
+      async () => {
+        record = answers.at(-1) ?? {};
+        expect(await rowTexts(page)).toEqual(rowsOf(record));
+      },
+      { timeout: 10_000, interval: 200 },
+    );
+    expect(record.sighting_count).toBeGreaterThan(0);
+    // The list rows are buttons named by their title and count.
+    await expectVisible(button(page, /^Meine Beobachtungen \(\d+\)$/));
+    await expectVisible(button(page, /^Mein Stammbuch \(\d+\)$/));
     expect(await newsletterState(page)).toBe("aktiviert");
 
     await expectVisible(button(page, "Informationen"));
     for (const item of ["Konto löschen", "Kennwort ändern", "Abmelden"]) await expectVisible(button(page, item));
     expect(await button(page, "Mitflattern").count()).toBe(0);
 
-    await button(page, `Mein Stammbuch (${record.profile_comment_count as number})`).click();
+    await button(page, /^Mein Stammbuch \(\d+\)$/).click();
     await expectVisible(heading(page, "Mein Stammbuch"));
     await button(page, "Zurück").filter({ visible: true }).click();
     await expectVisible(heading(page, "Mein Profil"));
 
     // The lists come with their own screens; till then their routes are asked for by name.
     const lines = collectDebugLines(page);
-    await button(page, `Meine Beobachtungen (${record.sighting_count as number})`).click();
+    await button(page, /^Meine Beobachtungen \(\d+\)$/).click();
     await expect.poll(() => lines).toContain("Navigator.pushNamed: no route named /home/mySights");
-    await button(page, `Meine Kommentare (${record.comment_count as number})`).click();
+    await button(page, /^Meine Kommentare \(\d+\)$/).click();
     await expect.poll(() => lines).toContain("Navigator.pushPageOf: no route named /sightingsOther");
     await button(page, "Informationen").click();
     await expectVisible(heading(page, "Info"));

@@ -130,6 +130,19 @@ export const isProfileUpdate = (request: Request) => request.method() === "POST"
 /** The member's own record: read with GET, updated with POST (fields and avatar), deleted with DELETE. */
 const isOwnRecord = (url: URL) => url.pathname === "/api/v6/auth/user";
 
+/** Every own record the page reads from now on, as the backend answered it. */
+export function ownRecordAnswers(page: Page): Record<string, unknown>[] {
+  const answers: Record<string, unknown>[] = [];
+  page.on("response", (response) => {
+    if (response.request().method() !== "GET" || !isOwnRecord(new URL(response.url())) || !response.ok()) return;
+    response.json().then(
+      (body: { user?: Record<string, unknown> }) => void (body.user !== undefined && answers.push(body.user)),
+      () => undefined,
+    );
+  });
+  return answers;
+}
+
 /** The backend answers the own record's `method` with a server error until the returned undo runs. */
 export async function refuseOwnRecord(context: BrowserContext, method: "GET" | "POST" | "DELETE"): Promise<() => Promise<void>> {
   const refuse = (route: Route) => (route.request().method() === method ? route.fulfill({ status: 500, json: { error: "60043" } }) : route.fallback());
