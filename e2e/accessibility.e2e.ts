@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
-import { closeIntro, startToHome } from "./support/journeys";
+import { LENA, closeIntro, startSignedIn, startToHome } from "./support/journeys";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -194,6 +194,35 @@ describe("accessibility of the screens", () => {
         await page().waitForFunction(() => window.quilmaraE2e !== undefined);
         await page().evaluate(() => window.quilmaraE2e!.pushSightingTiles());
         await expectVisible(page().getByRole("list", { name: "Beobachtungen" }));
+      },
+    },
+    {
+      screen: "my sightings",
+      open: async () => {
+        await startSignedIn(page(), LENA);
+        await page().getByRole("button", { name: "Meine Beobachtungen", exact: true }).click();
+        await expectVisible(page().getByRole("list", { name: "Meine Beobachtungen" }));
+      },
+    },
+    {
+      screen: "a member's sightings",
+      open: async () => {
+        await startToHome(page());
+        await closeIntro(page());
+        await page().evaluate(() => window.quilmaraE2e!.openSightingList("sightings", 2, "Jonas"));
+        await expectVisible(page().getByRole("list", { name: "Jonas Beobachtungen" }));
+      },
+    },
+    {
+      screen: "filter, a colour and a state chosen",
+      open: async () => {
+        await startToHome(page());
+        await closeIntro(page());
+        await page().evaluate(() => window.quilmaraE2e!.pushNamed("/filter"));
+        await page().getByRole("button", { name: /^Farbe wählen/ }).click();
+        await page().getByRole("button", { name: "orange", exact: true }).click();
+        await page().getByRole("button", { name: /^Bundesland/ }).click();
+        await page().getByRole("radio", { name: "Wien" }).click();
       },
     },
   ])("$screen has no serious or critical findings", async ({ open }) => {

@@ -12,6 +12,8 @@ import { MemoryFacebookLogin } from "./platform/facebook_login";
 import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { AppPagesOpener } from "./routes/app_pages_opener";
+import type { SightingsPageDataKind } from "./routes/page_configs";
 import { overrideSettings } from "./settings";
 
 function TestPage({ title }: { title: string }) {
@@ -116,6 +118,8 @@ export interface E2eHooks {
    * by the user when it has none.
    */
   installSocialSignIns(tokens: { google?: string; facebook?: string }): void;
+  /** A member's sighting list, stacked on the lists open, as the profile will open it. */
+  openSightingList(kind: SightingsPageDataKind, userId: number, userName?: string): void;
   /** A page with the browser's map on the stand-in's tiles and a pin and a badge marker. */
   pushMapPage(): void;
   /** The object URL of a cluster badge as the map draws it. */
@@ -152,6 +156,7 @@ export function installE2eHooks(): void {
       const facebookLogin = facebook === undefined ? new MemoryFacebookLogin() : MemoryFacebookLogin.withToken(facebook);
       setPlatform({ ...platform(), googleSignIn, facebookLogin });
     },
+    openSightingList: (kind, userId, userName) => void AppPagesOpener.openSightings(kind, userId, userName),
     pushMapPage: () => void import("./e2e_map").then((map) => map.pushMapPage()),
     clusterBadgeUrl: (count) => import("./e2e_map").then((map) => map.clusterBadgeUrl(count)),
     runImageCodec: async ({ width, height, exifOrientation }, options) => {

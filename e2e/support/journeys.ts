@@ -35,3 +35,23 @@ export async function backendGet<T>(path: string): Promise<T> {
   const response = await fetch(`${backendUrl}/api/v6/${path}${separator}app_secret=${encodeURIComponent(appSecret)}`);
   return (await response.json()) as T;
 }
+
+export interface SeedMember {
+  readonly email: string;
+  readonly password: string;
+  readonly firstName: string;
+}
+
+/** Lena Hoffmann of the seed, with 96 sightings. */
+export const LENA: SeedMember = { email: "lena.hoffmann@example.com", password: "tirvalen-dev", firstName: "Lena" };
+
+/** From a first start to home signed in as `member`, through the sign-in page. */
+export async function startSignedIn(page: Page, member: SeedMember): Promise<void> {
+  await startToHome(page);
+  await closeIntro(page);
+  await greeting(page, "Hier mitmachen").click();
+  await page.getByRole("textbox", { name: "E-Mail" }).fill(member.email);
+  await page.getByRole("textbox", { name: "Kennwort" }).fill(member.password);
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expectVisible(greeting(page, `Hallo ${member.firstName}`));
+}

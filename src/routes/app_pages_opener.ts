@@ -31,7 +31,9 @@ import {
   SightingCommentDetailConfig,
   SightingDetailConfig,
   SightingLikeDetailConfig,
+  SightingListConfig,
   type ProfilePostLoadAction,
+  type SightingsPageDataKind,
   type SightingPostLoadAction,
 } from "./page_configs";
 
@@ -152,6 +154,25 @@ export class AppPagesOpener {
   static openSightingLikes(sighting: Sighting, butterfly: Butterfly | undefined): void {
     const config = new SightingLikeDetailConfig({ butterfly, sighting });
     debugPrint(`openSightingLikes: no likes screen to open for ${config.sighting.id}`);
+  }
+
+  /**
+   * A member's sightings, the sightings a member commented on, or one's own commented sightings,
+   * stacked on lists of their kind. The controller's code comes with the list's page, not with the
+   * start of the app.
+   */
+  static async openSightings(dataKind: SightingsPageDataKind, userId: number, userName: string | undefined): Promise<void> {
+    let SightingsController: typeof import("../app_pages/sightings/sightings_controller").SightingsController;
+    try {
+      ({ SightingsController } = await import("../app_pages/sightings/sightings_controller"));
+    } catch (error) {
+      // Told like a route whose code cannot be fetched.
+      debugPrint(`*** WARNING *** openSightings: ${String(error)}`);
+      App.showError(S.current.apiErrorServer);
+      return;
+    }
+    const config = new SightingListConfig({ dataKind, userId, userName });
+    AppPagesOpener.openReused(SightingsController, "refreshViewWithConfig", config, "/sightingsOther", "sightings pop view fired..");
   }
 
   /** One's own guest book. */

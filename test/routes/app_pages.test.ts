@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
+import { FilterPageController } from "../../src/app_pages/filter/filter_page_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
+import { MySightingsController } from "../../src/app_pages/my_sightings/my_sightings_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
+import { SightingsController } from "../../src/app_pages/sightings/sightings_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
 import { S } from "../../src/generated/l10n";
@@ -62,8 +65,11 @@ const TRANSITIONS: Readonly<Record<RouteName, PageTransition>> = {
 const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> = {
   "/splash": SplashPageController,
   "/home": HomePageController,
+  "/home/mySights": MySightingsController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/filter": FilterPageController,
+  "/sightingsOther": SightingsController,
 };
 
 describe("the route names", () => {
