@@ -354,6 +354,12 @@ describe("a member's lists", () => {
     expect((await shownSpecies(jonas)).slice(0, 4)).toEqual((await speciesNames(sighting)).slice(0, 4));
     expect(await jonas.getByText("Jonas Becker").count()).toBe(0);
     expect(await jonas.locator(".sighting-plate").first().textContent()).not.toContain(ownerName(commented[0]!));
+
+    // The page below pages its list again once the page above has gone.
+    const next = page.waitForRequest((request) => isAllList(request) && queryOf(request)["offset"] === "20");
+    await jonas.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    expect(queryOf(await next)).toEqual({ offset: "20", limit: "20", user_id: "2" });
+    await expectTileCount(jonas, 40);
   });
 
   it("Lena's own commented sightings load", async () => {
