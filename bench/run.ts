@@ -2,7 +2,6 @@
 // import.meta.env, which only Vite provides, so the store benchmark is loaded through Vite's SSR loader.
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
-import { runMapClustersBench } from "./map_clusters.bench";
 import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
 
 const server = await createServer({
@@ -28,6 +27,8 @@ try {
     console.log(`species store in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   }
+  // It reads the map screen's own constants, whose modules bring style sheets only Vite can load.
+  const { runMapClustersBench } = (await server.ssrLoadModule("/bench/map_clusters.bench.ts")) as typeof import("./map_clusters.bench");
   await runMapClustersBench();
   // Node-side code only (build, server, browser): it needs no SSR loader.
   await runAppBuildBench();
