@@ -2,6 +2,7 @@
 // import.meta.env, which only Vite provides, so the store benchmark is loaded through Vite's SSR loader.
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
+import { runImagePackBrowserBench } from "./image_pack_browser.bench";
 import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
 
 const server = await createServer({
@@ -30,6 +31,12 @@ try {
   // It reads the map screen's own constants, whose modules bring style sheets only Vite can load.
   const { runMapClustersBench } = (await server.ssrLoadModule("/bench/map_clusters.bench.ts")) as typeof import("./map_clusters.bench");
   await runMapClustersBench();
+  try {
+    await runImagePackBrowserBench();
+  } catch (error) {
+    console.log(`image pack in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
   // Node-side code only (build, server, browser): it needs no SSR loader.
   await runAppBuildBench();
   console.log(`\ndone in ${((performance.now() - started) / 1000).toFixed(1)} s`);

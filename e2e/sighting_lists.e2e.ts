@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import type { SightingsPageDataKind } from "../src/routes/page_configs";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { LENA, backendGet, closeIntro, greeting, startSignedIn, startToHome } from "./support/journeys";
+import { LENA, backendGet, closeIntro, greeting, signInFromHome, startToHome, type SeedMember } from "./support/journeys";
 
 const app = useAppBrowser();
 
@@ -68,6 +68,12 @@ async function shownSpecies(list: Locator): Promise<string[]> {
 
 const ownerName = (sighting: SightingJson) => `${sighting.user?.firstname ?? ""} ${sighting.user?.lastname ?? ""}`.trim();
 
+async function startSignedIn(page: Page, member: SeedMember): Promise<void> {
+  await startToHome(page);
+  await closeIntro(page);
+  await signInFromHome(page, member);
+}
+
 async function openOwnSightings(page: Page): Promise<Request> {
   const first = page.waitForRequest(isOwnList);
   await page.getByRole("button", { name: OWN_TITLE, exact: true }).click();
@@ -107,7 +113,7 @@ describe("my sightings", () => {
     const { sighting } = await backendGet<{ sighting: SightingJson[] }>("sighting?user_id=1&offset=0&limit=20");
     expect((await shownSpecies(list)).slice(0, 4)).toEqual((await speciesNames(sighting)).slice(0, 4));
     await expect.poll(() => tiles(list).first().textContent()).toMatch(/\d\d\.\d\d\.\d{4}\s\d\d:\d\d/);
-    expect(await list.getByText("Lena Hoffmann").count()).toBe(0);
+    expect(await list.getByText(LENA.fullName).count()).toBe(0);
     // Every drawn tile's photo shows, also those the browser had at hand before the tile settled.
     await expect.poll(() => list.locator(".network-image__spinner").count(), { timeout: 10_000 }).toBe(0);
 
@@ -230,7 +236,7 @@ describe("my sightings", () => {
     await expectVisible(page.getByText(NO_RESULTS));
 
     await openFilter(page);
-    await page.getByRole("button", { name: "Filter zurücksetzen" }).click();
+    await page.getByRole("button", { name: "Zurücksetzen" }).click();
     expect([await speciesField(page).inputValue(), await placeField(page).inputValue(), await onlyTopBox(page).isChecked()]).toEqual(["", "", true]);
     const reset = await applyFilter(page, isOwnList);
     expect(queryOf(reset.request())).toEqual({ offset: "0", limit: "20", only_top: "1" });

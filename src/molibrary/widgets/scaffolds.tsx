@@ -42,7 +42,7 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   icon_add: "Hinzufügen",
   austria_map_orange: "Karte",
   icon_gps: "Karte",
-  icon_filter_reset: "Filter zurücksetzen",
+  icon_filter_reset: "Zurücksetzen",
 };
 
 /** The spoken name of an app-bar button, from its icon's file name. */
