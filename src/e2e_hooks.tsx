@@ -16,6 +16,7 @@ import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { AppPagesOpener } from "./routes/app_pages_opener";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { MemoryUrlLauncher } from "./platform/url_launcher";
 import { OfflineImages } from "./repositories/offline_images";
 import type { SightingsPageDataKind } from "./routes/page_configs";
 import { overrideSettings } from "./settings";
@@ -124,6 +125,13 @@ export interface E2eHooks {
   installSocialSignIns(tokens: { google?: string; facebook?: string }): void;
   /** A member's sighting list, stacked on the lists open, as the profile will open it. */
   openSightingList(kind: SightingsPageDataKind, userId: number, userName?: string): void;
+  /**
+   * Links open into memory from now on, where `openedUrls` reads them: a mail program or a new
+   * window leaves the test no page to look at.
+   */
+  installUrlLauncher(): void;
+  /** What the installed launcher opened, oldest first; [] before it is installed. */
+  openedUrls(): string[];
   /** A page with the browser's map on the stand-in's tiles and a pin and a badge marker. */
   pushMapPage(): void;
   /** The object URL of a cluster badge as the map draws it. */
@@ -199,6 +207,8 @@ declare global {
   }
 }
 
+let urlLauncher: MemoryUrlLauncher | undefined;
+
 export function installE2eHooks(): void {
   window.quilmaraE2e = {
     pushPage: (title) => void platform().navigator.push({ name: `/e2e/${title}`, build: () => <TestPage title={title} /> }),
@@ -219,6 +229,11 @@ export function installE2eHooks(): void {
       setPlatform({ ...platform(), googleSignIn, facebookLogin });
     },
     openSightingList: (kind, userId, userName) => void AppPagesOpener.openSightings(kind, userId, userName),
+    installUrlLauncher: () => {
+      urlLauncher = new MemoryUrlLauncher();
+      setPlatform({ ...platform(), urlLauncher });
+    },
+    openedUrls: () => [...(urlLauncher?.opened ?? [])],
     pushMapPage: () => void import("./e2e_map").then((map) => map.pushMapPage()),
     clusterBadgeUrl: (count) => import("./e2e_map").then((map) => map.clusterBadgeUrl(count)),
     openSightingDetail: async (id) => {

@@ -10,8 +10,11 @@ import { DetailLikeController } from "../../src/app_pages/detail/detail_like_con
 import { FilterPageController } from "../../src/app_pages/filter/filter_page_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
+import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_controller";
+import { InfoPageController } from "../../src/app_pages/info/info_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
 import { MySightingsController } from "../../src/app_pages/my_sightings/my_sightings_controller";
+import { NewsPageController } from "../../src/app_pages/news/news_page_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
 import { SightingsController } from "../../src/app_pages/sightings/sightings_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
@@ -74,6 +77,9 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home/mySights": MySightingsController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/home/news": NewsPageController,
+  "/infoItem": InfoItemPageController,
+  "/infoPage": InfoPageController,
   "/addEditButterfly": AddEditButterflyPageController,
   "/butterflyDetermine": ButterflyDeterminePageController,
   "/detail": DetailController,
