@@ -172,21 +172,13 @@ export class AppPagesOpener {
 
   /**
    * A member's sightings, the sightings a member commented on, or one's own commented sightings,
-   * stacked on lists of their kind. The controller's code comes with the list's page, not with the
-   * start of the app.
+   * stacked on lists of their kind with one reused controller.
    */
   static async openSightings(dataKind: SightingsPageDataKind, userId: number, userName: string | undefined): Promise<void> {
-    let SightingsController: typeof import("../app_pages/sightings/sightings_controller").SightingsController;
-    try {
-      ({ SightingsController } = await import("../app_pages/sightings/sightings_controller"));
-    } catch (error) {
-      // Told like a route whose code cannot be fetched.
-      debugPrint(`*** WARNING *** openSightings: ${String(error)}`);
-      App.showError(S.current.apiErrorServer);
-      return;
-    }
+    const loaded = await screenCode(() => import("../app_pages/sightings/sightings_controller"));
+    if (loaded === undefined) return;
     const config = new SightingListConfig({ dataKind, userId, userName });
-    AppPagesOpener.openReused(SightingsController, "refreshViewWithConfig", config, "/sightingsOther", "sightings pop view fired..");
+    AppPagesOpener.openReused(loaded.SightingsController, "refreshViewWithConfig", config, "/sightingsOther", "sightings pop view fired..");
   }
 
   /** One's own guest book. */

@@ -5,11 +5,10 @@ import type { ComponentChildren, JSX } from "preact";
 import { useId, useState } from "preact/hooks";
 import { ACCENT_COLOR } from "../../common/constants";
 import { S } from "../../generated/l10n";
-import type { IdName } from "../../model/id_name";
 import type { IdNameImage } from "../../model/id_name_image";
 import { buildClearButton, buildSearchField, buildTextField } from "../../molibrary/widgets/form_fields";
 import { buildImageFromAsset } from "../../molibrary/widgets/images";
-import { RadioChoice } from "../../molibrary/widgets/radio_choice";
+import { RadioList } from "../../molibrary/widgets/radio_list";
 import { buildRoundedAccentButton, defaultScaffold } from "../../molibrary/widgets/scaffolds";
 import { colorOptionOpacity, FilterPageController } from "./filter_page_controller";
 import "./filter_page.css";
@@ -111,11 +110,8 @@ function _buildStates(controller: FilterPageController): JSX.Element {
   const chosen = controller.selectedState.value;
   return (
     <ExpandableTile icon={STATE_TILE_ICON} title={texts.filterState} subtitle={chosen?.name ?? ""}>
-      <div class="filter-states" role="radiogroup" aria-label={texts.filterState}>
-        {controller.stateOptions.map((option: IdName) => (
-          <RadioChoice key={option.id} label={option.name} selected={controller.isStateSelected(option)} onTap={() => controller.onStateTapped(option)} />
-        ))}
-      </div>
+      {/* A tap on the marked state clears it. */}
+      <RadioList label={texts.filterState} options={controller.stateOptions} selected={chosen} onChanged={(state) => controller.setSelectedState(state)} />
     </ExpandableTile>
   );
 }

@@ -10,13 +10,22 @@ import {
   type AutocompleteToken,
   type FieldValidator,
 } from "../../molibrary/widgets/form_fields";
-import { RadioChoice } from "../../molibrary/widgets/radio_choice";
 import { buildRoundedAccentButton, defaultScaffold } from "../../molibrary/widgets/scaffolds";
 import { platform } from "../../platform/platform";
 import { buildAccountFormLogo, buildAccountPasswordField } from "../login/login_page";
 import { RegisterPageController } from "./register_page_controller";
 import "../login/login_page.css";
 import "./register_page.css";
+
+/** One choice of a radio group; what a tap does is the caller's. */
+function RadioChoice({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): JSX.Element {
+  return (
+    <button type="button" role="radio" aria-checked={selected} class="radio-choice" onClick={onTap}>
+      <span class={`radio-choice__dot${selected ? " radio-choice__dot--selected" : ""}`} aria-hidden="true" />
+      <span class="radio-choice__label">{label}</span>
+    </button>
+  );
+}
 
 function _buildDSGVOContainer(controller: RegisterPageController): JSX.Element {
   const texts = S.current;

@@ -6,13 +6,23 @@ import { useEffect } from "preact/hooks";
 import { ScrollTracker } from "../../molibrary/lazy_list";
 import { defaultScaffold } from "../../molibrary/widgets/scaffolds";
 import { SightingListBody } from "../my_sightings/sighting_grid";
+import { platform } from "../../platform/platform";
 import { SightingsController } from "./sightings_controller";
 
 export class SightingsPage {
   /** Registered before the page is built: by the route's binding, or by the opener. */
   readonly controller = SightingsController.to;
-  /** This page's own grid tracker, handed to the controller while the page is shown. */
+  /** This page's own grid tracker: while the page is on top, its scrolling pages the list. */
   readonly scrollTracker = new ScrollTracker();
+  /** Gives the tracker back, so that the page below pages the list again. */
+  readonly releaseScrollTracker: () => void;
+
+  constructor() {
+    this.releaseScrollTracker = this.controller.prepareScrollController(this.scrollTracker);
+    // Given back as soon as the page leaves the stack, not once it has animated out: a scroll on the
+    // page below right after back already pages.
+    void platform().navigator.enteringRoute?.result.then(this.releaseScrollTracker);
+  }
 
   build(): JSX.Element {
     return <SightingsPageView page={this} />;
@@ -20,10 +30,8 @@ export class SightingsPage {
 }
 
 function SightingsPageView({ page }: { page: SightingsPage }): JSX.Element {
-  const { controller, scrollTracker } = page;
-  // The page on top pages the list; once it goes, the page below does again.
-  useEffect(() => controller.prepareScrollController(scrollTracker), [controller, scrollTracker]);
-  return defaultScaffold(_buildBody(page), { title: controller.title.value });
+  useEffect(() => page.releaseScrollTracker, [page]);
+  return defaultScaffold(_buildBody(page), { title: page.controller.title.value });
 }
 
 function _buildBody({ controller, scrollTracker }: SightingsPage): JSX.Element {
