@@ -9,6 +9,7 @@ import { DetailController } from "../../src/app_pages/detail/detail_controller";
 import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
 import { FilterPageController } from "../../src/app_pages/filter/filter_page_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
+import { CommunityPageController } from "../../src/app_pages/community/community_page_controller";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_controller";
 import { InfoPageController } from "../../src/app_pages/info/info_page_controller";
@@ -19,6 +20,7 @@ import { RegisterPageController } from "../../src/app_pages/registration/registe
 import { SightingsController } from "../../src/app_pages/sightings/sightings_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
+import { TopListController } from "../../src/app_pages/top_lists/top_list_controller";
 import { S } from "../../src/generated/l10n";
 import { captureDebugLines } from "../../src/platform/log";
 import type { PageTransition } from "../../src/platform/navigator";
@@ -77,6 +79,8 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home/mySights": MySightingsController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/home/community": CommunityPageController,
+  "/topLists": TopListController,
   "/home/news": NewsPageController,
   "/infoItem": InfoItemPageController,
   "/infoPage": InfoPageController,
