@@ -332,7 +332,8 @@ describe("accessibility of the screens", () => {
       open: async () => {
         await startToHome(page());
         await closeIntro(page());
-        await page().evaluate(() => window.quilmaraE2e!.pushNamed("/filter"));
+        await page().getByRole("button", { name: "Alle", exact: true }).click();
+        await page().getByRole("button", { name: "Filter", exact: true }).click();
         await page().getByRole("button", { name: /^Farbe wählen/ }).click();
         await page().getByRole("button", { name: "orange", exact: true }).click();
         await page().getByRole("button", { name: /^Bundesland/ }).click();
