@@ -31,7 +31,9 @@ import {
   SightingCommentDetailConfig,
   SightingDetailConfig,
   SightingLikeDetailConfig,
+  SightingListConfig,
   type ProfilePostLoadAction,
+  type SightingsPageDataKind,
   type SightingPostLoadAction,
 } from "./page_configs";
 
@@ -166,6 +168,17 @@ export class AppPagesOpener {
     if (loaded === undefined) return;
     const config = new SightingLikeDetailConfig({ butterfly, sighting });
     AppPagesOpener.openReused(loaded.DetailLikeController, "refreshViewWithSightingLikeDetailConfig", config, "/sightingLikes", "pop view fired..");
+  }
+
+  /**
+   * A member's sightings, the sightings a member commented on, or one's own commented sightings,
+   * stacked on lists of their kind with one reused controller.
+   */
+  static async openSightings(dataKind: SightingsPageDataKind, userId: number, userName: string | undefined): Promise<void> {
+    const loaded = await screenCode(() => import("../app_pages/sightings/sightings_controller"));
+    if (loaded === undefined) return;
+    const config = new SightingListConfig({ dataKind, userId, userName });
+    AppPagesOpener.openReused(loaded.SightingsController, "refreshViewWithConfig", config, "/sightingsOther", "sightings pop view fired..");
   }
 
   /** One's own guest book. */

@@ -8,15 +8,18 @@ import { CommentsController } from "../../src/app_pages/comments/comments_contro
 import { DetailCommentController } from "../../src/app_pages/detail/detail_comment_controller";
 import { DetailController } from "../../src/app_pages/detail/detail_controller";
 import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
+import { FilterPageController } from "../../src/app_pages/filter/filter_page_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { CommunityPageController } from "../../src/app_pages/community/community_page_controller";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_controller";
 import { InfoPageController } from "../../src/app_pages/info/info_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
+import { MySightingsController } from "../../src/app_pages/my_sightings/my_sightings_controller";
 import { NewsPageController } from "../../src/app_pages/news/news_page_controller";
 import { ProfileController } from "../../src/app_pages/profile/profile_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
+import { SightingsController } from "../../src/app_pages/sightings/sightings_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
 import { TopListController } from "../../src/app_pages/top_lists/top_list_controller";
@@ -75,6 +78,7 @@ const TRANSITIONS: Readonly<Record<RouteName, PageTransition>> = {
 const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> = {
   "/splash": SplashPageController,
   "/home": HomePageController,
+  "/home/mySights": MySightingsController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
   "/home/community": CommunityPageController,
@@ -90,6 +94,8 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/comments": CommentsController,
   "/profile": ProfileController,
   "/appNotifications": AppNotificationsController,
+  "/filter": FilterPageController,
+  "/sightingsOther": SightingsController,
 };
 
 describe("the route names", () => {
