@@ -203,6 +203,24 @@ async function closeListWithOk(page: Page): Promise<void> {
   await listDialog(page).waitFor({ state: "detached" });
 }
 
+describe("the cluster list's size", () => {
+  it.each([
+    { width: 360, photo: 60 },
+    { width: 361, photo: 80 },
+  ])("on a screen $width wide: photos of $photo, the list 0.9 × 0.7 of the width", async ({ width, photo }) => {
+    const { page } = app;
+    await page.setViewportSize({ width, height: 800 });
+    await openMapFromPanel(page);
+    await openListOf(page, markers(page).and(page.getByRole("button", { name: BADGE_ALT })).first());
+    const picture = listDialog(page).getByRole("listitem").first().locator("img");
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
+    const shown = (await picture.boundingBox())!;
+    expect([shown.width, shown.height]).toEqual([photo, photo]);
+    const list = (await listDialog(page).getByRole("list").boundingBox())!;
+    expect([list.width, list.height].map((side) => Math.round(side * 10) / 10)).toEqual([width * 0.9, width * 0.7].map((side) => Math.round(side * 10) / 10));
+  });
+});
+
 /** Web Mercator at `zoom`, in CSS pixels from the world's top left corner. */
 function worldPoint(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
   const size = 256 * 2 ** zoom;
@@ -281,4 +299,94 @@ describe("the cluster list", () => {
     await openListOf(page, badge);
     expect(await listedDates(page)).toEqual(spotDates);
   }, 120_000);
+});
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const inside = (point: { x: number; y: number }, box: Box, margin = 0) =>
+  point.x >= box.x - margin && point.x <= box.x + box.width + margin && point.y >= box.y - margin && point.y <= box.y + box.height + margin;
+
+/** A pin well inside the map, clear of its controls; none when every sighting in view is in a badge. */
+async function pinInView(page: Page): Promise<Locator | undefined> {
+  const map = (await mapBox(page).boundingBox())!;
+  const clear = { x: map.x + 60, y: map.y + 80, width: map.width - 80, height: map.height - 140 };
+  const alts = await markerAlts(page);
+  for (const alt of alts) {
+    // Found by its name from one set of markers to the next: a name that no other marker has.
+    if (isBadge(alt) || alts.indexOf(alt) !== alts.lastIndexOf(alt)) continue;
+    const marker = markers(page).and(page.getByRole("button", { name: alt, exact: true }));
+    const box = await marker.boundingBox();
+    if (box !== null && inside({ x: box.x, y: box.y }, clear) && inside({ x: box.x + box.width, y: box.y + box.height }, clear)) return marker;
+  }
+  return undefined;
+}
+
+/** A point of the map that is neither a marker nor the card nor a control. */
+async function emptySpot(page: Page): Promise<{ x: number; y: number }> {
+  const map = (await mapBox(page).boundingBox())!;
+  const taken = (await Promise.all([...(await markers(page).all()), ...(await infoCard(page).all())].map((element) => element.boundingBox()))).filter(
+    (box): box is Box => box !== null,
+  );
+  for (let y = map.y + map.height - 60; y > map.y + 80; y -= 40) {
+    for (let x = map.x + 60; x < map.x + map.width - 40; x += 40) {
+      if (!taken.some((box) => inside({ x, y }, box, 10))) return { x, y };
+    }
+  }
+  throw new Error("no empty spot on the map");
+}
+
+/** The card hangs centred above the pin's point, its lower edge 50 above it. */
+async function expectCardAbove(page: Page, pin: Locator): Promise<void> {
+  const card = (await infoCard(page).boundingBox())!;
+  const anchor = await anchorOf(pin);
+  expect(Math.abs(card.x + card.width / 2 - anchor.x)).toBeLessThan(1.5);
+  expect(Math.abs(card.y + card.height - (anchor.y - 50))).toBeLessThan(1.5);
+}
+
+describe("the card of one sighting", () => {
+  it("shows above its pin, goes along with a pan, hides on a map tap, and opens the detail", async () => {
+    const { page } = app;
+    const { log, violations } = await openMapFromPanel(page);
+    let pin: Locator | undefined;
+    for (let zoom = 6; zoom < 14 && pin === undefined; zoom++) {
+      await untilMarkersUpdate(page, log, () => zoomIn(page).click());
+      pin = await pinInView(page);
+    }
+    expect(pin, "a pin in view").toBeDefined();
+    const name = (await pin!.getAttribute("alt"))!;
+    await untilMarkersUpdate(page, log, () => pin!.click());
+    await expectVisible(infoCard(page));
+    const [shownName, date] = (await infoCard(page).innerText()).split("\n");
+    expect(shownName).toBe(name);
+    expect(date).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+    await expect.poll(async () => (await infoCard(page).boundingBox())?.width).toBe(180);
+    await expectCardAbove(page, pin!);
+
+    // Mid-pan the card keeps to its pin; the camera stops and it still does.
+    const from = await emptySpot(page);
+    const before = await anchorOf(pin!);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x - 60, from.y - 80, { steps: 12 });
+    const moved = await anchorOf(pin!);
+    expect([Math.round(moved.x - before.x), Math.round(moved.y - before.y)]).toEqual([-60, -80]);
+    await expectCardAbove(page, pin!);
+    await untilMarkersUpdate(page, log, () => page.mouse.up());
+    await expectCardAbove(page, pin!);
+
+    const spot = await emptySpot(page);
+    await page.mouse.click(spot.x, spot.y);
+    await infoCard(page).waitFor({ state: "detached" });
+
+    await untilMarkersUpdate(page, log, () => pin!.click());
+    await infoCard(page).click();
+    await expectVisible(page.getByRole("heading", { name, exact: true }));
+    await expectVisible(page.getByText(date!, { exact: true }));
+    expect(await violations()).toEqual([]);
+  });
 });

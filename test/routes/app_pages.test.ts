@@ -10,6 +10,7 @@ import { DetailLikeController } from "../../src/app_pages/detail/detail_like_con
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
+import { MapPageController } from "../../src/app_pages/map/map_page_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
@@ -76,6 +77,7 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/sightingLikes": DetailLikeController,
   "/detailSightingComments": DetailCommentController,
   "/comments": CommentsController,
+  "/map": MapPageController,
 };
 
 describe("the route names", () => {

@@ -28,7 +28,7 @@ const ENTRY_PADDING = 8;
 const ENTRY_GAP = 6;
 
 function listLayout(photoSize: number): GridLayout {
-  return { columns: 1, rowGap: ENTRY_GAP, columnGap: 0, padding: { top: 0, right: 0, bottom: 0, left: 0 }, rowHeight: photoSize + 2 * ENTRY_PADDING };
+  return { columns: 1, rowGap: ENTRY_GAP, columnGap: 0, padding: { top: 0, right: ENTRY_GAP, bottom: 0, left: ENTRY_GAP }, rowHeight: photoSize + 2 * ENTRY_PADDING };
 }
 
 function SightingEntry({ sighting, photoSize }: { sighting: Sighting; photoSize: number }): JSX.Element {
@@ -58,10 +58,8 @@ export function SightingsListDialog({ sightings }: { sightings: readonly Sightin
       <h2 id="sightings-list-dialog-title" class="sightings-list-dialog__title">
         {texts.txtMenuItem2}
       </h2>
-      <div class="sightings-list-dialog__content" style={{ width: px(box.width) }}>
-        <div class="sightings-list-dialog__list" style={{ height: px(box.height) }}>
-          <WindowedGrid items={sightings} itemKey={(sighting) => sighting.id} renderItem={renderEntry} layout={listLayout(photoSize)} label={texts.txtMenuItem2} />
-        </div>
+      <div class="sightings-list-dialog__list" style={{ width: px(box.width), height: px(box.height) }}>
+        <WindowedGrid items={sightings} itemKey={(sighting) => sighting.id} renderItem={renderEntry} layout={listLayout(photoSize)} label={texts.txtMenuItem2} />
       </div>
       <div class="sightings-list-dialog__actions">{buildBigRoundedAccentButton(() => AppPagesOpener.closePage(), upperCased(texts.txtOK))}</div>
     </div>
