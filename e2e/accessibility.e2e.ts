@@ -8,7 +8,7 @@ import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
 import { DISCUSSED_SIGHTING_ID, QUIET_SIGHTING_ID } from "../dev-backend/seed/seed_sightings";
-import { LENA, closeIntro, signInFromHome, startToHome } from "./support/journeys";
+import { LENA, closeIntro, signInFromHome, startToHome, startWithCatalogue } from "./support/journeys";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -176,6 +176,13 @@ async function pushRoute(name: string, heading: string): Promise<void> {
   await expectVisible(page().getByRole("heading", { name: heading }));
 }
 
+/** "Aktuelles + Info" on one of its tabs, with its tiles. */
+async function openNewsTab(label: "Neuigkeiten" | "Wissen" | "Veranstaltungen"): Promise<void> {
+  await pushRoute("/home/news", "Aktuelles + Info");
+  if (label !== "Neuigkeiten") await page().getByRole("button", { name: label, exact: true }).click();
+  await expectVisible(page().locator(label === "Neuigkeiten" ? ".news-tile" : ".knowledge-tile"));
+}
+
 /** The app over its splash, with the test build's hooks at hand. */
 async function withHooks(): Promise<void> {
   await page().goto("/");
@@ -216,6 +223,32 @@ describe("accessibility of the screens", () => {
     { screen: "sign-in", open: () => pushRoute("/home/login", "Hier mitmachen") },
     { screen: "registration", open: () => pushRoute("/home/login/register", "Registrieren") },
     { screen: "developer screen", open: () => pushRoute("/appTester", "App Tester") },
+    { screen: "news, Neuigkeiten", open: () => openNewsTab("Neuigkeiten") },
+    { screen: "news, Wissen", open: () => openNewsTab("Wissen") },
+    { screen: "news, Veranstaltungen", open: () => openNewsTab("Veranstaltungen") },
+    {
+      screen: "Info",
+      open: async () => {
+        await pushRoute("/infoPage", "Info");
+        await expectVisible(page().getByText("Tirvalene Version"));
+      },
+    },
+    {
+      screen: "the imprint",
+      open: async () => {
+        await pushRoute("/infoPage", "Info");
+        await page().getByRole("button", { name: "Impressum", exact: true }).click();
+        await expectVisible(page().getByRole("heading", { name: "Impressum" }));
+      },
+    },
+    {
+      screen: "the contact form with its messages showing",
+      open: async () => {
+        await pushRoute("/feedback", "Kontaktformular");
+        await page().getByRole("button", { name: "ABSENDEN" }).click();
+        await expectVisible(page().getByRole("alert").filter({ hasText: "Bitte gib eine Nachricht ein!" }));
+      },
+    },
     // This browser has no camera: the camera screen shows without a preview.
     { screen: "camera", open: () => pushRoute("/camera", "Beobachtung hinzufügen") },
     {
@@ -321,11 +354,35 @@ describe("accessibility of the screens", () => {
         await expectVisible(page().getByRole("dialog", { name: "Tirvalene" }).getByRole("listitem"));
       },
     },
+    {
+      screen: "community",
+      open: async () => {
+        await signedInAsLena();
+        await page().getByRole("button", { name: "Community", exact: true }).click();
+        await expectVisible(page().getByRole("list", { name: "Community" }).getByRole("listitem"));
+      },
+    },
   ])("$screen has no serious or critical findings", async ({ open }) => {
     await open();
     await settled();
     expect(await seriousViolations()).toEqual([]);
   });
+
+  it.each(["Häufigste Tirvalene", "Fleißigste Beobachter", "Fleißigste Helfer", "Die beliebtesten Tirvalene"])(
+    "the top list %s has no serious or critical findings",
+    async (title) => {
+      // From home, as a person comes, so that the stored catalogue makes the species tiles tappable.
+      await startWithCatalogue(page());
+      await page().getByRole("button", { name: "Alle" }).click();
+      await page().getByRole("button", { name: "Bestenliste" }).click();
+      await page().getByRole("button", { name: title, exact: true }).click();
+      await expectVisible(page().getByRole("heading", { name: title }));
+      await expectVisible(page().getByRole("list", { name: title }).getByRole("listitem"));
+      await settled();
+      expect(await seriousViolations()).toEqual([]);
+    },
+    60_000,
+  );
 });
 
 describe("accessibility of identification and the sighting form", () => {

@@ -16,6 +16,7 @@ import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { AppPagesOpener } from "./routes/app_pages_opener";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { MemoryUrlLauncher } from "./platform/url_launcher";
 import { OfflineImages } from "./repositories/offline_images";
 import { overrideSettings } from "./settings";
 
@@ -121,6 +122,13 @@ export interface E2eHooks {
    * by the user when it has none.
    */
   installSocialSignIns(tokens: { google?: string; facebook?: string }): void;
+  /**
+   * Links open into memory from now on, where `openedUrls` reads them: a mail program or a new
+   * window leaves the test no page to look at.
+   */
+  installUrlLauncher(): void;
+  /** What the installed launcher opened, oldest first; [] before it is installed. */
+  openedUrls(): string[];
   /** A page with the browser's map on the stand-in's tiles and a pin and a badge marker. */
   pushMapPage(): void;
   /** The object URL of a cluster badge as the map draws it. */
@@ -146,12 +154,13 @@ export interface E2eHooks {
    */
   openButterflyDetermine(options: { withPhoto: boolean }): void;
   determineOutcome(): DetermineOutcome;
-  /** The sighting form for a new sighting, with a PNG drawn in the page as the cropped photo. */
+  /**
+   * The sighting form for a new sighting, with a PNG drawn in the page as the cropped photo. Kept for
+   * the journeys about the form itself (its place, candidates, date sheet, offline save, accessibility),
+   * which open it many times: the road through camera and crop, which has its own journeys, would add
+   * only time to them.
+   */
   openAddSighting(picture: { width: number; height: number }): void;
-  /** The sighting form for the stand-in's sighting `id`, as its owner's detail opens it. */
-  openEditSighting(id: number): Promise<void>;
-  /** The record the edit form was opened with, as the backend would be sent it; null before. */
-  editedSightingJson(): Record<string, unknown> | null;
   /** The campaign question for the stored campaign; its answer is read with `campaignAnswer`. */
   openCampaignDialog(): void;
   campaignAnswer(): { state: "open" } | { state: "closed"; id: number | null };
@@ -187,7 +196,6 @@ function outcomeOf(result: DetermineResult | undefined): DetermineOutcome {
 }
 
 let determineOutcome: DetermineOutcome = { state: "none" };
-let editedSighting: Sighting | undefined;
 let campaignAnswer: ReturnType<E2eHooks["campaignAnswer"]> = { state: "open" };
 
 declare global {
@@ -195,6 +203,8 @@ declare global {
     quilmaraE2e?: E2eHooks;
   }
 }
+
+let urlLauncher: MemoryUrlLauncher | undefined;
 
 export function installE2eHooks(): void {
   window.quilmaraE2e = {
@@ -215,6 +225,11 @@ export function installE2eHooks(): void {
       const facebookLogin = facebook === undefined ? new MemoryFacebookLogin() : MemoryFacebookLogin.withToken(facebook);
       setPlatform({ ...platform(), googleSignIn, facebookLogin });
     },
+    installUrlLauncher: () => {
+      urlLauncher = new MemoryUrlLauncher();
+      setPlatform({ ...platform(), urlLauncher });
+    },
+    openedUrls: () => [...(urlLauncher?.opened ?? [])],
     pushMapPage: () => void import("./e2e_map").then((map) => map.pushMapPage()),
     clusterBadgeUrl: (count) => import("./e2e_map").then((map) => map.clusterBadgeUrl(count)),
     openSightingDetail: async (id) => {
@@ -284,13 +299,6 @@ export function installE2eHooks(): void {
     },
     determineOutcome: () => determineOutcome,
     openAddSighting: ({ width, height }) => void drawnPicture(width, height, "image/png").then((photo) => AppPagesOpener.openAddButterfly(photo, "IMG_e2e.jpg")),
-    openEditSighting: async (id) => {
-      const sighting = await ApiTirvalen.getSightingForId(id);
-      if (sighting === undefined) throw new Error(`no sighting ${id} to edit`);
-      editedSighting = sighting;
-      void AppPagesOpener.openEditButterfly(sighting);
-    },
-    editedSightingJson: () => (editedSighting === undefined ? null : { ...editedSighting.toJson() }),
     openCampaignDialog: () => {
       campaignAnswer = { state: "open" };
       void import("./app_pages/determine/campaign_dialog")

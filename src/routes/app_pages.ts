@@ -86,6 +86,22 @@ function buildRoutes(): readonly AppRouteEntry[] {
       const [{ HomePage }, { HomePageBinding }] = await Promise.all([import("../app_pages/home/home_page"), import("../app_pages/home/home_page_binding")]);
       return { binding: new HomePageBinding(), page: () => new HomePage().build() };
     }),
+    route("/home/community", async () => {
+      const [{ CommunityPage }, { CommunityPageBinding }] = await Promise.all([
+        import("../app_pages/community/community_page"),
+        import("../app_pages/community/community_page_binding"),
+      ]);
+      return { binding: new CommunityPageBinding(), page: () => new CommunityPage().build() };
+    }),
+    route("/home/news", async () => {
+      const [{ NewsPage }, { NewsPageBinding }] = await Promise.all([
+        import("../app_pages/news/news_page"),
+        import("../app_pages/news/news_page_binding"),
+        // News texts draw with their links on the first frame.
+        import("../molibrary/widgets/html_text").then((texts) => texts.loadTextLibraries()),
+      ]);
+      return { binding: new NewsPageBinding(), page: () => new NewsPage().build() };
+    }),
     route("/home/login", async () => {
       const [{ LogInPage }, { LogInPageBinding }] = await Promise.all([import("../app_pages/login/login_page"), import("../app_pages/login/login_page_binding")]);
       return { binding: new LogInPageBinding(), page: () => h(LogInPage, {}) };
@@ -97,9 +113,30 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new RegisterPageBinding(), page: () => h(RegisterPage, {}) };
     }),
+    route("/infoItem", async () => {
+      const [{ InfoItemPage }, { InfoItemPageBinding }] = await Promise.all([
+        import("../app_pages/info/info_item_page"),
+        import("../app_pages/info/info_item_page_binding"),
+        // The sanitiser is there before the text is, so the text shows as soon as it is read.
+        import("../molibrary/widgets/html_text").then((texts) => texts.loadTextLibraries()),
+      ]);
+      return { binding: new InfoItemPageBinding(), page: () => new InfoItemPage().build() };
+    }),
+    route("/infoPage", async () => {
+      const [{ InfoPage }, { InfoPageBinding }] = await Promise.all([import("../app_pages/info/info_page"), import("../app_pages/info/info_page_binding")]);
+      return { binding: new InfoPageBinding(), page: () => new InfoPage().build() };
+    }),
+    route("/feedback", async () => {
+      const [{ FeedbackPage }, { FeedbackBinding }] = await Promise.all([import("../app_pages/feedback/feedback_page"), import("../app_pages/feedback/feedback_binding")]);
+      return { binding: new FeedbackBinding(), page: () => new FeedbackPage().build() };
+    }),
     route("/camera", async () => {
       const [{ CameraPage }, { CameraPageBinding }] = await Promise.all([import("../app_pages/determine/camera_page"), import("../app_pages/determine/camera_page_binding")]);
       return { binding: new CameraPageBinding(), page: () => h(CameraPage, {}) };
+    }),
+    route("/topLists", async () => {
+      const [{ TopListsPage }, { TopListBinding }] = await Promise.all([import("../app_pages/top_lists/top_lists_page"), import("../app_pages/top_lists/top_list_binding")]);
+      return { binding: new TopListBinding(), page: () => new TopListsPage().build() };
     }),
     route("/cropPhoto", async () => {
       const [{ CropSightingPage }, { CropSightingPageBinding }] = await Promise.all([

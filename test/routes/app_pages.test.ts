@@ -8,12 +8,17 @@ import { DetailCommentController } from "../../src/app_pages/detail/detail_comme
 import { DetailController } from "../../src/app_pages/detail/detail_controller";
 import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
+import { CommunityPageController } from "../../src/app_pages/community/community_page_controller";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
+import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_controller";
+import { InfoPageController } from "../../src/app_pages/info/info_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
 import { MapPageController } from "../../src/app_pages/map/map_page_controller";
+import { NewsPageController } from "../../src/app_pages/news/news_page_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
+import { TopListController } from "../../src/app_pages/top_lists/top_list_controller";
 import { S } from "../../src/generated/l10n";
 import { captureDebugLines } from "../../src/platform/log";
 import type { PageTransition } from "../../src/platform/navigator";
@@ -71,6 +76,11 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home": HomePageController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/home/community": CommunityPageController,
+  "/topLists": TopListController,
+  "/home/news": NewsPageController,
+  "/infoItem": InfoItemPageController,
+  "/infoPage": InfoPageController,
   "/addEditButterfly": AddEditButterflyPageController,
   "/butterflyDetermine": ButterflyDeterminePageController,
   "/detail": DetailController,
