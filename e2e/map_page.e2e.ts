@@ -3,7 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
-import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { expectVisible, recordViolations, useAppBrowser } from "./support/app_browser";
 import { closeIntro, startToHome } from "./support/journeys";
 
 const app = useAppBrowser();
@@ -91,15 +91,6 @@ interface OpenedMap {
   readonly sightingRequests: string[];
   /** The page's policy violations so far, from its first script on. */
   readonly violations: () => Promise<string[]>;
-}
-
-async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.defineProperty(window, "__violations", { value: seen });
-    document.addEventListener("securitypolicyviolation", (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __violations: string[] }).__violations]);
 }
 
 /**
