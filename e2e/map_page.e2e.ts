@@ -258,12 +258,12 @@ describe("the cluster list", () => {
   it("keeps the three sightings at one spot in one badge down to zoom 18", async () => {
     const { page } = app;
     const { listed, log } = await openMapFromPanel(page);
-    // The seed's spot of three; other journeys may have uploaded newer sightings meanwhile.
+    // The seed's spot of three, the oldest such spot: other journeys may have uploaded newer sightings meanwhile.
     const placed = listed.filter(hasPosition);
-    const atSpot = placed.filter((one) => placed.filter((other) => other.gps_lat === one.gps_lat && other.gps_long === one.gps_long).length === 3).slice(0, 3);
-    expect(atSpot).toHaveLength(3);
-    const spot = atSpot[0]!;
-    expect(atSpot.every((other) => other.gps_lat === spot.gps_lat && other.gps_long === spot.gps_long)).toBe(true);
+    const sameSpot = (one: SightingJson, other: SightingJson) => other.gps_lat === one.gps_lat && other.gps_long === one.gps_long;
+    const spot = placed.findLast((one) => placed.filter((other) => sameSpot(one, other)).length === 3)!;
+    expect(spot).toBeDefined();
+    const atSpot = placed.filter((other) => sameSpot(spot, other));
     const spotDates = atSpot.map((sighting) => shownDate(sighting.date));
     const box = (await mapBox(page).boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
