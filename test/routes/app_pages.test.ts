@@ -16,6 +16,7 @@ import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_
 import { InfoPageController } from "../../src/app_pages/info/info_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
 import { MySightingsController } from "../../src/app_pages/my_sightings/my_sightings_controller";
+import { MapPageController } from "../../src/app_pages/map/map_page_controller";
 import { NewsPageController } from "../../src/app_pages/news/news_page_controller";
 import { ProfileController } from "../../src/app_pages/profile/profile_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
@@ -96,6 +97,7 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/appNotifications": AppNotificationsController,
   "/filter": FilterPageController,
   "/sightingsOther": SightingsController,
+  "/map": MapPageController,
 };
 
 describe("the route names", () => {
