@@ -1,10 +1,11 @@
-// The map of the listed sightings as a person meets it: opened from the all-sightings panel, its
-// badges and pins, zooming and panning, the cluster list, the card of one sighting, and the filter.
-import type { Locator, Page } from "playwright-core";
+// The map of the listed sightings as a person meets it: opened from the all-sightings panel or from
+// one's own sightings, its badges and pins, zooming and panning, the cluster list, the card of one
+// sighting, and the filter.
+import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, recordViolations, useAppBrowser } from "./support/app_browser";
-import { closeIntro, startToHome } from "./support/journeys";
+import { LENA, closeIntro, signInFromHome, startToHome } from "./support/journeys";
 
 const app = useAppBrowser();
 
@@ -13,9 +14,11 @@ interface SightingJson {
   readonly gps_lat: number | null;
   readonly gps_long: number | null;
   readonly date: string;
+  readonly is_verified: boolean;
 }
 
 const CURRENT_SIGHTINGS = "Aktuelle Beobachtungen";
+const OWN_SIGHTINGS = "Meine Beobachtungen";
 const BADGE_ALT = /^(\d+) Beobachtungen$/;
 /** A cluster of several sightings; a pin carries its species' name. */
 const isBadge = (alt: string) => BADGE_ALT.test(alt);
@@ -23,6 +26,14 @@ const countOf = (alt: string) => Number(BADGE_ALT.exec(alt)?.[1] ?? 1);
 
 /** The requests of a list of sightings: all, near a place, or one's own. */
 const SIGHTING_LISTS = /^\/api\/v6\/(auth\/)?sighting(\/gps|\/my)?$/;
+const isSightingList = (request: Request) => SIGHTING_LISTS.test(new URL(request.url()).pathname);
+
+/** A request's query without the application secret. */
+function queryOf(url: string): Record<string, string> {
+  const query = Object.fromEntries(new URL(url).searchParams);
+  delete query["app_secret"];
+  return query;
+}
 
 const hasPosition = (sighting: SightingJson) => sighting.gps_lat !== null && sighting.gps_long !== null;
 
@@ -94,10 +105,10 @@ interface OpenedMap {
 }
 
 /**
- * Home as a guest, the panel opened by "Alle", and the map opened by its "Karte": the sightings the
- * panel listed last, and the map's log.
+ * The map opened by the "Karte" of a list: `reachList` brings the list under it, titled `title`; the
+ * sightings the list showed last, and the map's log.
  */
-async function openMapFromPanel(page: Page): Promise<OpenedMap> {
+async function openMapOf(page: Page, title: string, reachList: () => Promise<void>): Promise<OpenedMap> {
   const violations = await recordViolations(page);
   const log = watchMapLog(page);
   const sightingRequests: string[] = [];
@@ -109,19 +120,26 @@ async function openMapFromPanel(page: Page): Promise<OpenedMap> {
     const body = (await response.json().catch(() => undefined)) as { sighting?: SightingJson[] } | undefined;
     if (body?.sighting !== undefined) listed = body.sighting;
   });
-  await startToHome(page);
-  await closeIntro(page);
-  await page.getByRole("button", { name: "Alle" }).click();
-  await expect.poll(() => page.getByRole("list", { name: CURRENT_SIGHTINGS }).getByRole("listitem").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await reachList();
+  await expect.poll(() => page.getByRole("list", { name: title, exact: true }).getByRole("listitem").count(), { timeout: 10_000 }).toBeGreaterThan(0);
   await expect.poll(() => page.getByRole("status").filter({ hasText: "Wird aktualisiert" }).count()).toBe(0);
   const shownList = listed;
   page.on("request", (request) => {
     if (SIGHTING_LISTS.test(new URL(request.url()).pathname)) sightingRequests.push(request.url());
   });
-  await untilMarkersUpdate(page, log, () => page.getByRole("button", { name: "Karte" }).click());
-  await expectVisible(page.getByRole("heading", { name: CURRENT_SIGHTINGS, exact: true }).filter({ visible: true }).last());
+  await untilMarkersUpdate(page, log, () => page.getByRole("button", { name: "Karte", exact: true }).click());
+  await expectVisible(page.getByRole("heading", { name: title, exact: true }).filter({ visible: true }).last());
   await routesSettled(page);
   return { listed: shownList, log, sightingRequests, violations };
+}
+
+/** Home as a guest, the panel opened by "Alle", and the map opened by its "Karte". */
+function openMapFromPanel(page: Page): Promise<OpenedMap> {
+  return openMapOf(page, CURRENT_SIGHTINGS, async () => {
+    await startToHome(page);
+    await closeIntro(page);
+    await page.getByRole("button", { name: "Alle" }).click();
+  });
 }
 
 describe("the map of the panel's sightings", () => {
@@ -382,6 +400,103 @@ describe("the card of one sighting", () => {
     await infoCard(page).click();
     await expectVisible(page.getByRole("heading", { name: detailTitle(name), exact: true }));
     await expectVisible(page.getByText(date!, { exact: true }));
+    expect(await violations()).toEqual([]);
+  });
+});
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+const filterIcon = (page: Page) => page.getByRole("button", { name: "Filter", exact: true });
+const letsGo = (page: Page) => page.getByRole("button", { name: "LOS GEHT'S" });
+const onlyTopBox = (page: Page) => page.getByRole("checkbox", { name: "Nur Top Beobachtungen" });
+const onlyOwnBox = (page: Page) => page.getByRole("checkbox", { name: "Nur meine Beobachtungen" });
+const loadingDialog = (page: Page) => page.getByText("Einen Moment Geduld bitte...");
+
+async function openFilter(page: Page): Promise<void> {
+  await filterIcon(page).click();
+  await expectVisible(heading(page, "Filter"));
+  await routesSettled(page);
+}
+
+/** Leaves the filter by `leave` and waits for the map's one fetch: its answer, shown. */
+async function fetchedOnLeaving(page: Page, log: MapLog, leave: () => Promise<void>): Promise<SightingJson[]> {
+  const answer = page.waitForResponse((response) => isSightingList(response.request()));
+  const updates = log.updates.length;
+  await leave();
+  await heading(page, "Filter").waitFor({ state: "detached" });
+  const { sighting } = (await (await answer).json()) as { sighting: SightingJson[] };
+  await expect.poll(() => log.updates.length).toBeGreaterThan(updates);
+  await expect.poll(() => markers(page).count()).toBe(log.updates.at(-1));
+  await loadingDialog(page).waitFor({ state: "detached" });
+  return sighting;
+}
+
+describe("the map's filter", () => {
+  it("asks once behind the loading dialog with the chosen filter, once with the old one after back, and keeps its markers when that fails", async () => {
+    const { page } = app;
+    const { log, sightingRequests, violations } = await openMapFromPanel(page);
+
+    // Unchanged, the filter asks for the top sightings only; the answer waits until the dialog showed.
+    await openFilter(page);
+    await expectVisible(onlyOwnBox(page));
+    await expectVisible(onlyTopBox(page));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/v6\/(auth\/)?sighting\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const top = await fetchedOnLeaving(page, log, async () => {
+      await letsGo(page).click();
+      await expectVisible(loadingDialog(page));
+      release();
+    });
+    await page.unrouteAll();
+    expect(sightingRequests.map(queryOf)).toEqual([{ offset: "0", limit: "20", only_top: "1" }]);
+    expect(top.every((sighting) => sighting.is_verified)).toBe(true);
+    expect(await markerSum(page)).toBe(top.filter(hasPosition).length);
+    expect(await markerSum(page)).toBeLessThanOrEqual(20);
+
+    // A change, then back: one fetch under the filter as it was.
+    await openFilter(page);
+    await expect.poll(() => onlyTopBox(page).isChecked()).toBe(true);
+    await onlyTopBox(page).uncheck();
+    await fetchedOnLeaving(page, log, () => page.locator('.route[data-route="/filter"]').getByRole("button", { name: "Zurück", exact: true }).click());
+    expect(sightingRequests.slice(1).map(queryOf)).toEqual([{ offset: "0", limit: "20", only_top: "1" }]);
+
+    // A refused fetch: its toast, and the markers stay.
+    app.allowConsoleErrors(/status of 500/);
+    await page.route(/\/api\/v6\/(auth\/)?sighting\?/, (route) => route.fulfill({ status: 500, json: { error: "kaputt" } }));
+    const shown = await markerAlts(page);
+    await openFilter(page);
+    await letsGo(page).click();
+    await expectVisible(page.locator(".toast__text").filter({ hasText: "Ein unbekannter Fehler ist aufgetreten. Bitte versuche es noch einmal!" }));
+    await loadingDialog(page).waitFor({ state: "detached" });
+    expect(sightingRequests).toHaveLength(3);
+    expect(await markerAlts(page)).toEqual(shown);
+    expect(await violations()).toEqual([]);
+  });
+
+  it("from 'Meine Beobachtungen': her places under her title, and the filter without the own box asks for her own", async () => {
+    const { page } = app;
+    const { listed, log, sightingRequests, violations } = await openMapOf(page, OWN_SIGHTINGS, async () => {
+      await startToHome(page);
+      await closeIntro(page);
+      await signInFromHome(page, LENA);
+      await page.getByRole("button", { name: OWN_SIGHTINGS, exact: true }).click();
+    });
+    expect(listed.length).toBeGreaterThan(0);
+    expect(await markerSum(page)).toBe(listed.filter(hasPosition).length);
+    expect(sightingRequests).toEqual([]);
+
+    await openFilter(page);
+    await expectVisible(onlyTopBox(page));
+    expect(await onlyOwnBox(page).count()).toBe(0);
+    await onlyTopBox(page).check();
+    const top = await fetchedOnLeaving(page, log, () => letsGo(page).click());
+    expect(sightingRequests.map((url) => new URL(url).pathname)).toEqual(["/api/v6/auth/sighting/my"]);
+    expect(queryOf(sightingRequests[0]!)).toMatchObject({ offset: "0", limit: "20", only_top: "1" });
+    expect(top.every((sighting) => sighting.is_verified)).toBe(true);
+    expect(await markerSum(page)).toBe(top.filter(hasPosition).length);
     expect(await violations()).toEqual([]);
   });
 });
