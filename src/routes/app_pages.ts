@@ -80,6 +80,14 @@ function buildRoutes(): readonly AppRouteEntry[] {
       const [{ HomePage }, { HomePageBinding }] = await Promise.all([import("../app_pages/home/home_page"), import("../app_pages/home/home_page_binding")]);
       return { binding: new HomePageBinding(), page: () => new HomePage().build() };
     }),
+    route("/home/butterflies", async () => {
+      const [{ ButterflyPage }, { ButterflyPageBinding }, { PanelController }] = await Promise.all([
+        import("../app_pages/butterflies/butterfly_page"),
+        import("../app_pages/butterflies/butterfly_page_binding"),
+        import("../platform/sliding_up_panel"),
+      ]);
+      return { binding: new ButterflyPageBinding(), page: () => new ButterflyPage(new PanelController()).build() };
+    }),
     route("/home/login", async () => {
       const [{ LogInPage }, { LogInPageBinding }] = await Promise.all([import("../app_pages/login/login_page"), import("../app_pages/login/login_page_binding")]);
       return { binding: new LogInPageBinding(), page: () => h(LogInPage, {}) };

@@ -148,9 +148,12 @@ function NetworkImage({
   fallback: JSX.Element;
   fromPack: boolean;
 }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   const source = fromPack ? networkImageSource(address) : address;
-  useEffect(() => setState("loading"), [source]);
+  // The outcome belongs to the source it was heard for: a cached picture can load before an effect
+  // would have reset the state, so a new source starts loading by itself instead.
+  const [outcome, setOutcome] = useState<{ source: string; state: "loaded" | "failed" } | undefined>(undefined);
+  const state = outcome?.source === source ? outcome.state : "loading";
+  const setState = (next: "loaded" | "failed") => setOutcome({ source, state: next });
   if (state === "failed") return fallback;
   return (
     <span class="network-image" style={{ width: px(width), height: px(height) }}>
