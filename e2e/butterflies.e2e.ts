@@ -2,6 +2,7 @@
 // and their failures, and the panel over it.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { buildSettings, standInBackendEnv } from "../scripts/build_app";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { backendGet, closeIntro, greeting, startToHome } from "./support/journeys";
 
@@ -91,6 +92,69 @@ async function scrollToEnd(page: Page): Promise<void> {
 const loadedPictures = (scope: Locator) =>
   scope.locator(".catalogue-tile__open img").evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0).length);
 
+/** The species ids the stand-in lists as the signed-in member's favourites. */
+async function backendFavorites(page: Page): Promise<number[]> {
+  const token = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((item) => item.endsWith(":at.morlund.tirvalen.a1"));
+    return key === undefined ? "" : (localStorage.getItem(key) ?? "");
+  });
+  const backendUrl = inject("appBackendUrl");
+  const { appSecret } = buildSettings(standInBackendEnv(backendUrl));
+  const response = await fetch(`${backendUrl}/api/v6/auth/favorite?app_secret=${encodeURIComponent(appSecret)}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
+  });
+  const body = (await response.json()) as { favorite: { butterfly_id: number }[] };
+  return body.favorite.map((favorite) => favorite.butterfly_id).sort((a, b) => a - b);
+}
+
+/** How many favourites the app's own store holds. */
+function storedFavoriteCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let count = 0;
+    for (const { name } of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (db.objectStoreNames.contains("ButterflyFavorite")) {
+        count += await new Promise<number>((resolve, reject) => {
+          const request = db.transaction("ButterflyFavorite").objectStore("ButterflyFavorite").count();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      }
+      db.close();
+    }
+    return count;
+  });
+}
+
+/** Holds the requests matching `matcher` until the returned function lets them through. */
+async function holdRequests(page: Page, url: string | RegExp, method: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    if (route.request().method() !== method) return route.fallback();
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
+
+/** A finger's pull from the list's top, as a mouse gives it. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await list(page).evaluate((element) => element.scrollTo(0, 0));
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 });
+  await page.mouse.up();
+  await page.getByRole("status").filter({ hasText: "Wird aktualisiert" }).waitFor({ state: "detached" }).catch(() => undefined);
+}
+
+const pressed = (locator: Locator) => locator.getAttribute("aria-pressed");
+
 /** A toast's text, as a person reads it. */
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -143,3 +207,114 @@ describe("the catalogue as a guest", () => {
   });
 });
 
+
+describe("the catalogue as a member", () => {
+  it("pages 20 at a time to the whole catalogue; a favourite turns on once the backend has it; the favourites stay until refreshed", async () => {
+    const { page } = app;
+    const species = await catalogue();
+    expect(species).toHaveLength(CATALOGUE_SIZE);
+    await startAs(page, LENA);
+    await openCatalogue(page);
+    await expect.poll(() => listedCount(page)).toBe(20);
+    await expectVisible(headerBar(page).getByRole("button", { name: "Herunterladen" }));
+    for (const count of [40, 60, 80, CATALOGUE_SIZE]) {
+      await scrollToEnd(page);
+      await expect.poll(() => listedCount(page)).toBe(count);
+    }
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(await listedCount(page)).toBe(CATALOGUE_SIZE);
+
+    const before = await backendFavorites(page);
+    const segelfalter = species.find((entry) => entry.name === "Segelfalter")!;
+    expect(before).not.toContain(segelfalter.id);
+    await list(page).evaluate((element) => element.scrollTo(0, 0));
+    const tile = tileOf(page, "Segelfalter");
+    expect(await pressed(favoriteIcon(tile))).toBe("false");
+    const release = await holdRequests(page, /\/api\/v6\/auth\/favorite/, "POST");
+    await favoriteIcon(tile).click();
+    await page.waitForTimeout(500);
+    expect(await pressed(favoriteIcon(tile))).toBe("false");
+    release();
+    await expect.poll(() => pressed(favoriteIcon(tile))).toBe("true");
+    expect(await backendFavorites(page)).toEqual([...before, segelfalter.id].sort((a, b) => a - b));
+
+    await chip(page, "Favoriten").click();
+    await expect.poll(() => pressed(chip(page, "Favoriten"))).toBe("true");
+    const favoriteNames = species.filter((entry) => [...before, segelfalter.id].includes(entry.id)).map((entry) => entry.name);
+    await expect.poll(() => listedNames(page)).toEqual(favoriteNames);
+
+    // Removed, it stays in the favourites until the list is pulled again.
+    await favoriteIcon(tileOf(page, "Segelfalter")).click();
+    await expect.poll(() => pressed(favoriteIcon(tileOf(page, "Segelfalter")))).toBe("false");
+    expect(await backendFavorites(page)).toEqual(before);
+    expect(await listedNames(page)).toEqual(favoriteNames);
+    await pullToRefresh(page);
+    await expect.poll(() => listedNames(page)).toEqual(favoriteNames.filter((name) => name !== "Segelfalter"));
+    expect(await pressed(chip(page, "Favoriten"))).toBe("true");
+  });
+
+  it("tells a member without favourites so, and leaves chips and list as they were", async () => {
+    const { page } = app;
+    await startAs(page, MATTHIAS);
+    await openCatalogue(page);
+    await expect.poll(() => listedCount(page)).toBe(20);
+    await chip(page, "Favoriten").click();
+    await expectVisible(toast(page, "Du hast noch keine Tirvalene als Favorit markiert."));
+    expect(await pressed(chip(page, "Alle"))).toBe("true");
+    expect(await pressed(chip(page, "Favoriten"))).toBe("false");
+    expect(await listedCount(page)).toBe(20);
+  });
+
+  it("keeps a favourite as it was when the backend refuses it or cannot be reached, and says why", async () => {
+    const { page } = app;
+    await startAs(page, FLORIAN);
+    await openCatalogue(page);
+    const before = await backendFavorites(page);
+    const storedBefore = await storedFavoriteCount(page);
+    const apollo = tileOf(page, "Apollofalter");
+    expect(await pressed(favoriteIcon(apollo))).toBe("false");
+
+    await page.route(/\/api\/v6\/auth\/favorite/, (route) =>
+      route.request().method() === "POST" ? route.fulfill({ status: 500, contentType: "application/json", body: "{}" }) : route.fallback(),
+    );
+    app.allowConsoleErrors(/status of 500/);
+    await favoriteIcon(apollo).click();
+    await expectVisible(toast(page, "Ein unbekannter Fehler ist aufgetreten. Bitte versuche es noch einmal!"));
+    expect(await pressed(favoriteIcon(apollo))).toBe("false");
+    expect(await backendFavorites(page)).toEqual(before);
+    expect(await storedFavoriteCount(page)).toBe(storedBefore);
+
+    await app.context.setOffline(true);
+    app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    await favoriteIcon(apollo).click();
+    await expectVisible(toast(page, "Du scheinst momentan keine Verbindung zum Internet zu haben..."));
+    expect(await pressed(favoriteIcon(apollo))).toBe("false");
+    expect(await storedFavoriteCount(page)).toBe(storedBefore);
+    await app.context.setOffline(false);
+    expect(await backendFavorites(page)).toEqual(before);
+  });
+});
+
+describe("the panel over the catalogue", () => {
+  it("closes on back first, and a second back leaves the catalogue", async () => {
+    const { page } = app;
+    await startAs(page);
+    await openCatalogue(page);
+    await page.locator(".all-sightings-bar").getByRole("button", { name: "Alle" }).click();
+    const close = page.getByRole("button", { name: "Schließen" });
+    await expectVisible(close);
+    // The panel covers the screen: the catalogue's app bar goes.
+    await page.getByRole("heading", { name: "Tirvalene" }).waitFor({ state: "detached" });
+
+    await page.goBack();
+    await close.waitFor({ state: "hidden" });
+    await expectVisible(page.getByRole("heading", { name: "Tirvalene" }));
+    await expectVisible(tiles(page));
+
+    await page.goBack();
+    await list(page).waitFor({ state: "detached" });
+    await expectVisible(page.getByRole("button", { name: "Tirvalene", exact: true }));
+    await expectVisible(greeting(page, "Hier mitmachen"));
+  });
+});
