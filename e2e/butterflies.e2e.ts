@@ -1,5 +1,6 @@
 // The species catalogue as guests and members meet it: its three views, paging, the favourites
 // and their failures, and the panel over it.
+import { unzipSync, zipSync } from "fflate";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { buildSettings, standInBackendEnv } from "../scripts/build_app";
@@ -317,4 +318,96 @@ describe("the panel over the catalogue", () => {
     await expectVisible(page.getByRole("button", { name: "Tirvalene", exact: true }));
     await expectVisible(greeting(page, "Hier mitmachen"));
   });
+});
+
+const ARCHIVE = /\/downloads\/butterfly-images\.zip$/;
+const loadingDialog = (page: Page) => page.getByRole("dialog", { name: "Einen Moment Geduld bitte..." });
+const downloadDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "Möchtest du die Tirvalensdaten (ca. 23MB) herunterladen" });
+const downloadButton = (page: Page) => headerBar(page).getByRole("button", { name: "Herunterladen" });
+
+/** The stand-in's archive without one of its files. */
+async function archiveWithout(fileName: string): Promise<Buffer> {
+  const response = await fetch(`${inject("appBackendUrl")}/downloads/butterfly-images.zip`);
+  const files = unzipSync(new Uint8Array(await response.arrayBuffer()));
+  expect(Object.keys(files)).toContain(fileName);
+  delete files[fileName];
+  return Buffer.from(zipSync(files, { level: 0 }));
+}
+
+/** Sources of the pictures on the catalogue's tiles, by species. */
+function tilePictures(page: Page): Promise<{ name: string; source: string; width: number }[]> {
+  return tiles(page).evaluateAll((items) =>
+    items.map((item) => {
+      const open = item.querySelector(".catalogue-tile__open")!;
+      const image = open.querySelector("img")!;
+      return { name: open.getAttribute("aria-label") ?? "", source: image.getAttribute("src") ?? "", width: image.complete ? image.naturalWidth : 0 };
+    }),
+  );
+}
+
+describe("the offline image pack", () => {
+  it("downloads behind the loading dialog, keeps the pack when a download fails, and shows it offline", async () => {
+    const { page } = app;
+    const species = await catalogue();
+    await startAs(page, LENA);
+    await openCatalogue(page);
+    const archiveRequests: string[] = [];
+    page.on("request", (request) => {
+      if (ARCHIVE.test(request.url())) archiveRequests.push(request.url());
+    });
+
+    await downloadButton(page).click();
+    await expectVisible(downloadDialog(page));
+    await downloadDialog(page).getByRole("button", { name: "ABBRECHEN" }).click();
+    await downloadDialog(page).waitFor({ state: "detached" });
+    await page.waitForTimeout(500);
+    expect(await loadingDialog(page).count()).toBe(0);
+    expect(archiveRequests).toEqual([]);
+
+    // About 4 MB at 10 Mbit/s: a few seconds behind the loading dialog.
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 100, downloadThroughput: 1_250_000, uploadThroughput: 500_000 });
+    await downloadButton(page).click();
+    const archiveDone = page.waitForEvent("requestfinished", { predicate: (request) => ARCHIVE.test(request.url()), timeout: 60_000 });
+    const started = Date.now();
+    await downloadDialog(page).getByRole("button", { name: "OK", exact: true }).click();
+    await expectVisible(loadingDialog(page));
+    await archiveDone;
+    expect(Date.now() - started).toBeGreaterThan(1_500);
+    expect(await loadingDialog(page).isVisible()).toBe(true);
+    await loadingDialog(page).waitFor({ state: "detached", timeout: 30_000 });
+    await expectVisible(toast(page, "Du kannst die Tirvalensinformationen nun auch ohne Internet-Verbindung einsehen"));
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+    // A pack without the Segelfalter's first picture replaces it; a failing download then keeps that one.
+    const segelfalter = species.find((entry) => entry.name === "Segelfalter")!;
+    const lacking = await archiveWithout(`${segelfalter.id}_1.png`);
+    await page.route(ARCHIVE, (route) => route.fulfill({ status: 200, contentType: "application/zip", body: lacking }));
+    await downloadButton(page).click();
+    await downloadDialog(page).getByRole("button", { name: "OK", exact: true }).click();
+    await expectVisible(toast(page, "Du kannst die Tirvalensinformationen nun auch ohne Internet-Verbindung einsehen"));
+    await page.unroute(ARCHIVE);
+
+    await page.route(ARCHIVE, (route) => route.fulfill({ status: 500, contentType: "text/plain", body: "kaputt" }));
+    app.allowConsoleErrors(/status of 500/);
+    await downloadButton(page).click();
+    await downloadDialog(page).getByRole("button", { name: "OK", exact: true }).click();
+    await expectVisible(toast(page, "Beim Laden der Tirvalensdaten ist ein Fehler aufgetreten. Bitte versuche es noch einmal"));
+    expect(await loadingDialog(page).count()).toBe(0);
+
+    // The pack is used from the next opening on, and only while the backend cannot be reached.
+    await app.context.setOffline(true);
+    app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    await page.goBack();
+    await list(page).waitFor({ state: "detached" });
+    await openCatalogue(page);
+    await expectVisible(tileOf(page, "Segelfalter"));
+    expect(await downloadButton(page).count()).toBe(0);
+    await expect
+      .poll(async () => (await tilePictures(page)).filter((picture) => picture.name !== "Segelfalter").every((picture) => picture.source.startsWith("blob:") && picture.width > 0))
+      .toBe(true);
+    const lackingTile = (await tilePictures(page)).find((picture) => picture.name === "Segelfalter")!;
+    expect(lackingTile.source).toMatch(/img_placeholder\.png$/);
+  }, 120_000);
 });
