@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
-import { closeIntro, startToHome } from "./support/journeys";
+import { closeIntro, signIn, startToHome } from "./support/journeys";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -200,5 +200,22 @@ describe("accessibility of the screens", () => {
     await open();
     await settled();
     expect(await seriousViolations()).toEqual([]);
+  });
+});
+
+describe("accessibility of the catalogue", () => {
+  it("has no serious or critical findings for a member in any of its three views", async () => {
+    await startToHome(page());
+    await closeIntro(page());
+    await signIn(page(), { email: "lena.hoffmann@example.com", firstName: "Lena" });
+    await page().getByRole("button", { name: "Tirvalene", exact: true }).click();
+    await expectVisible(page().getByRole("list", { name: "Tirvalene" }).getByRole("listitem"));
+    await expectVisible(page().getByRole("button", { name: "Herunterladen" }));
+    for (const view of ["Große Kacheln", "Raster", "Liste"]) {
+      await page().getByRole("button", { name: view, exact: true }).click();
+      await expectVisible(page().getByRole("button", { name: view, exact: true, pressed: true }));
+      await settled();
+      expect(await seriousViolations(), view).toEqual([]);
+    }
   });
 });

@@ -5,21 +5,15 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { buildSettings, standInBackendEnv } from "../scripts/build_app";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { backendGet, closeIntro, greeting, startToHome } from "./support/journeys";
+import { backendGet, closeIntro, greeting, signIn, startToHome, type SeedMember } from "./support/journeys";
 
 const app = useAppBrowser();
 
-interface Member {
-  readonly email: string;
-  readonly firstName: string;
-}
-
 /** Lena holds three favourites; only the catalogue's journeys change them. */
-const LENA: Member = { email: "lena.hoffmann@example.com", firstName: "Lena" };
+const LENA: SeedMember = { email: "lena.hoffmann@example.com", firstName: "Lena" };
 /** Holds no favourites. */
-const MATTHIAS: Member = { email: "matthias.wagner@example.com", firstName: "Matthias" };
-const FLORIAN: Member = { email: "florian.huber@example.com", firstName: "Florian" };
-const PASSWORD = "tirvalen-dev";
+const MATTHIAS: SeedMember = { email: "matthias.wagner@example.com", firstName: "Matthias" };
+const FLORIAN: SeedMember = { email: "florian.huber@example.com", firstName: "Florian" };
 const CATALOGUE_SIZE = 92;
 
 interface SpeciesJson {
@@ -32,15 +26,7 @@ async function catalogue(): Promise<SpeciesJson[]> {
   return (await backendGet<{ butterfly: SpeciesJson[] }>("butterfly")).butterfly;
 }
 
-async function signIn(page: Page, member: Member): Promise<void> {
-  await greeting(page, "Hier mitmachen").click();
-  await page.getByRole("textbox", { name: "E-Mail" }).fill(member.email);
-  await page.getByRole("textbox", { name: "Kennwort" }).fill(PASSWORD);
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await expectVisible(greeting(page, `Hallo ${member.firstName}`));
-}
-
-async function startAs(page: Page, member?: Member): Promise<void> {
+async function startAs(page: Page, member?: SeedMember): Promise<void> {
   await startToHome(page);
   await closeIntro(page);
   if (member !== undefined) await signIn(page, member);

@@ -20,6 +20,21 @@ export async function startToHome(page: Page, { greetingName = "Hier mitmachen" 
   await expectVisible(greeting(page, greetingName), SPLASH_MS + 5_000);
 }
 
+/** A seed member, who signs in with the dev password. */
+export interface SeedMember {
+  readonly email: string;
+  readonly firstName: string;
+}
+
+/** Signs in from home through the sign-in page, which returns to a fresh home greeting the member. */
+export async function signIn(page: Page, member: SeedMember): Promise<void> {
+  await greeting(page, "Hier mitmachen").click();
+  await page.getByRole("textbox", { name: "E-Mail" }).fill(member.email);
+  await page.getByRole("textbox", { name: "Kennwort" }).fill("tirvalen-dev");
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expectVisible(greeting(page, `Hallo ${member.firstName}`));
+}
+
 /** Closes the welcome dialog of a first start. */
 export async function closeIntro(page: Page): Promise<void> {
   const intro = introDialog(page);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
+import { ButterflyPageController } from "../../src/app_pages/butterflies/butterfly_page_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
@@ -62,6 +63,7 @@ const TRANSITIONS: Readonly<Record<RouteName, PageTransition>> = {
 const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> = {
   "/splash": SplashPageController,
   "/home": HomePageController,
+  "/home/butterflies": ButterflyPageController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
 };
