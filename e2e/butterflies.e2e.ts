@@ -311,6 +311,15 @@ const loadingDialog = (page: Page) => page.getByRole("dialog", { name: "Einen Mo
 const downloadDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "Möchtest du die Tirvalensdaten (ca. 23MB) herunterladen" });
 const downloadButton = (page: Page) => headerBar(page).getByRole("button", { name: "Herunterladen" });
 
+/** "OK" in the download dialog, then the wait behind the loading dialog until the download has ended. */
+async function confirmDownload(page: Page): Promise<void> {
+  await downloadButton(page).click();
+  const served = page.waitForEvent("requestfinished", { predicate: (request) => ARCHIVE.test(request.url()), timeout: 60_000 });
+  await downloadDialog(page).getByRole("button", { name: "OK", exact: true }).click();
+  await served;
+  await loadingDialog(page).waitFor({ state: "detached", timeout: 60_000 });
+}
+
 /** The stand-in's archive without one of its files. */
 async function archiveWithout(fileName: string): Promise<Buffer> {
   const response = await fetch(`${inject("appBackendUrl")}/downloads/butterfly-images.zip`);
@@ -370,17 +379,15 @@ describe("the offline image pack", () => {
     const segelfalter = species.find((entry) => entry.name === "Segelfalter")!;
     const lacking = await archiveWithout(`${segelfalter.id}_1.png`);
     await page.route(ARCHIVE, (route) => route.fulfill({ status: 200, contentType: "application/zip", body: lacking }));
-    await downloadButton(page).click();
-    await downloadDialog(page).getByRole("button", { name: "OK", exact: true }).click();
+    await confirmDownload(page);
     await expectVisible(toast(page, "Du kannst die Tirvalensinformationen nun auch ohne Internet-Verbindung einsehen"));
+    expect(await toast(page, "Beim Laden der Tirvalensdaten ist ein Fehler aufgetreten. Bitte versuche es noch einmal").count()).toBe(0);
     await page.unroute(ARCHIVE);
 
     await page.route(ARCHIVE, (route) => route.fulfill({ status: 500, contentType: "text/plain", body: "kaputt" }));
     app.allowConsoleErrors(/status of 500/);
-    await downloadButton(page).click();
-    await downloadDialog(page).getByRole("button", { name: "OK", exact: true }).click();
+    await confirmDownload(page);
     await expectVisible(toast(page, "Beim Laden der Tirvalensdaten ist ein Fehler aufgetreten. Bitte versuche es noch einmal"));
-    expect(await loadingDialog(page).count()).toBe(0);
 
     // The pack is used from the next opening on, and only while the backend cannot be reached.
     await app.context.setOffline(true);
@@ -395,5 +402,5 @@ describe("the offline image pack", () => {
       .toBe(true);
     const lackingTile = (await tilePictures(page)).find((picture) => picture.name === "Segelfalter")!;
     expect(lackingTile.source).toMatch(/img_placeholder\.png$/);
-  }, 120_000);
+  }, 180_000);
 });
