@@ -3,6 +3,7 @@
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
 import { runMapClustersBench } from "./map_clusters.bench";
+import { runImagePackBrowserBench } from "./image_pack_browser.bench";
 import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
 
 const server = await createServer({
@@ -29,6 +30,12 @@ try {
     process.exitCode = 1;
   }
   await runMapClustersBench();
+  try {
+    await runImagePackBrowserBench();
+  } catch (error) {
+    console.log(`image pack in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
   // Node-side code only (build, server, browser): it needs no SSR loader.
   await runAppBuildBench();
   console.log(`\ndone in ${((performance.now() - started) / 1000).toFixed(1)} s`);

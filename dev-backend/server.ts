@@ -6,6 +6,7 @@ import { Hono } from "hono";
 import { backendPortFromEnv, loadBackendConfig, type BackendConfig } from "./config";
 import { requireAppSecret } from "./http/app_secret";
 import { requireMember } from "./http/auth";
+import { limitBodies } from "./http/body_limit";
 import type { AuthEnv, BackendEnv } from "./http/context";
 import { appCors } from "./http/cors";
 import { jsonCharset, jsonError } from "./http/json";
@@ -44,6 +45,8 @@ export function createBackendApp(config: BackendConfig, options: BackendAppOptio
   });
   // The app's reachability probe asks the bare origin; like a web server's root it answers, empty.
   app.on(["GET", "HEAD"], "/", (c) => c.body(null, 204));
+  // Before the secret check, which may read a form body.
+  app.use(limitBodies);
   app.use("/api/*", requireAppSecret);
   app.use("/oauth/*", requireAppSecret);
 
@@ -61,6 +64,8 @@ export function createBackendApp(config: BackendConfig, options: BackendAppOptio
 
   app.notFound((c) => jsonError(c, 404, "not_found"));
   app.onError((error, c) => {
+    // A client that went away while its body came in (a timed-out upload) leaves nobody to answer.
+    if (c.req.raw.signal.aborted) return c.body(null, 400);
     // Always shown, quiet or not: it is a fault of the backend, not a request line.
     console.error(`stand-in backend: ${c.req.method} ${c.req.path} failed:`, error);
     return jsonError(c, 500, "server_error");

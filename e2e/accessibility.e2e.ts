@@ -187,6 +187,26 @@ describe("accessibility of the screens", () => {
     { screen: "sign-in", open: () => pushRoute("/home/login", "Hier mitmachen") },
     { screen: "registration", open: () => pushRoute("/home/login/register", "Registrieren") },
     { screen: "developer screen", open: () => pushRoute("/appTester", "App Tester") },
+    // This browser has no camera: the camera screen shows without a preview.
+    { screen: "camera", open: () => pushRoute("/camera", "Beobachtung hinzufügen") },
+    {
+      screen: "photo confirmation",
+      open: async () => {
+        await page().goto("/");
+        await page().waitForFunction(() => window.quilmaraE2e !== undefined);
+        await page().evaluate(() => window.quilmaraE2e!.openConfirmPhoto(600));
+        await expectVisible(page().getByRole("button", { name: /Nochmals versuchen/ }));
+      },
+    },
+    {
+      screen: "crop",
+      open: async () => {
+        await page().goto("/");
+        await page().waitForFunction(() => window.quilmaraE2e !== undefined);
+        await page().evaluate(() => window.quilmaraE2e!.openCropPhoto(1000, 800));
+        await expectVisible(page().getByRole("button", { name: "Zurücksetzen" }));
+      },
+    },
     {
       screen: "sighting tiles",
       open: async () => {

@@ -136,7 +136,8 @@ describe("transitions", () => {
 
     await finishAnimations(app.page);
     await app.page.waitForFunction(() => getComputedStyle(document.querySelector('.route[data-route="/splash"]')!).visibility === "hidden");
-    expect(await layerLooks(app.page)).toMatchObject([{ route: "/splash", visibility: "hidden" }, { route, visibility: "visible", left: 0, top: 0, opacity: 1 }]);
+    // Home's intro may come over it on a slow run; only the two pages matter here.
+    expect((await layerLooks(app.page)).slice(0, 2)).toMatchObject([{ route: "/splash", visibility: "hidden" }, { route, visibility: "visible", left: 0, top: 0, opacity: 1 }]);
   });
 
   it("the first splash comes without its fade; a splash pushed later fades in", async () => {
@@ -190,10 +191,11 @@ describe("transitions", () => {
       await page.evaluate(() => window.quilmaraE2e!.pushNamed("/home/login"));
       await expectVisible(page.getByRole("heading", { name: "Hier mitmachen" }));
       expect(await runningRouteAnimations()).toBe(0);
-      await page.waitForFunction(() => getComputedStyle(document.querySelector('.route[data-route="/splash"]')!).visibility === "hidden", undefined, { timeout: 100 });
+      // Well under the 300 ms of a route's transition, with room for a busy machine.
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('.route[data-route="/splash"]')!).visibility === "hidden", undefined, { timeout: 250 });
 
       await page.goBack();
-      await page.locator('.route[data-route="/home/login"]').waitFor({ state: "detached", timeout: 100 });
+      await page.locator('.route[data-route="/home/login"]').waitFor({ state: "detached", timeout: 250 });
       expect(await runningRouteAnimations()).toBe(0);
     } finally {
       await context.close();

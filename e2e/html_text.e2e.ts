@@ -19,6 +19,9 @@ const PAYLOADS = [
   `<svg onload="window.__xss = true"><circle r="4"></circle></svg>`,
   `<iframe srcdoc="<script>parent.__xss = true</script>"></iframe>`,
   `<a href="data:text/html,<script>alert(1)</script>">Daten-Link</a>`,
+  // An image map's area is a link no anchor handler sees: tapping the picture would move the app's tab.
+  `<img src="/assets/images/img_placeholder.png" width="120" height="120" alt="Falterkarte" usemap="#karte">` +
+    `<map name="karte"><area shape="rect" coords="0,0,120,120" href="https://www.example.org/weg" alt="Weg"></map>`,
 ].join("");
 const KEPT_LINK = `<p>Mehr über den <b>Schwalbenschwanz</b>: <a href="https://www.example.org/falter">Falterseite</a></p>`;
 
@@ -63,11 +66,12 @@ describe("buildHtml", () => {
     // Links whose address was dropped are plain text now; tapping them goes nowhere.
     await app.page.getByText("Gefährlicher Link").click();
     await app.page.getByText("Daten-Link").click();
+    await app.page.getByAltText("Falterkarte").click();
     await app.page.waitForTimeout(300);
 
     expect(await app.page.evaluate(() => window.__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
-    expect(await app.page.locator(".html-view script, .html-view svg, .html-view iframe, .html-view [onerror]").count()).toBe(0);
+    expect(await app.page.locator(".html-view script, .html-view svg, .html-view iframe, .html-view [onerror], .html-view map, .html-view area").count()).toBe(0);
     expect(app.page.url()).toBe(appUrl);
     expect(app.context.pages()).toHaveLength(1);
   });

@@ -3,15 +3,18 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { buildSightingTileWithSighting } from "./app_pages/my_sightings/sighting_tile";
+import { ApiTirvalen } from "./api/api_tirvalen";
 import { buildUiKitGallery } from "./e2e_gallery";
-import { App } from "./molibrary/app";
 import { Sighting } from "./model/sighting";
+import { App } from "./molibrary/app";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
 import { MemoryFacebookLogin } from "./platform/facebook_login";
 import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { OfflineImages } from "./repositories/offline_images";
+import { AppPagesOpener } from "./routes/app_pages_opener";
 import { overrideSettings } from "./settings";
 
 function TestPage({ title }: { title: string }) {
@@ -125,6 +128,16 @@ export interface E2eHooks {
    * JPEG whose EXIF names that orientation; compressed as a sighting photo is.
    */
   runImageCodec(picture: { width: number; height: number; exifOrientation?: number }, options: { quality: number; minWidth: number; minHeight: number }): Promise<ImageCodecRun>;
+  /** Uploads a sighting of the signed-in member with a photo of `photoBytes` bytes and this note. */
+  uploadSighting(photoBytes: number, note: string): Promise<boolean>;
+  /** Downloads the offline image pack, as the catalogue does after the download dialog. */
+  downloadImagePack(): Promise<boolean>;
+  /** Which of these file names the offline pack's index holds, and how many images it holds in all. */
+  offlineImages(names: readonly string[]): { size: number; held: string[] };
+  /** The confirmation of a camera shot, with a JPEG of `side` × `side` drawn in the page. */
+  openConfirmPhoto(side: number): Promise<void>;
+  /** The crop page with a PNG drawn in the page. */
+  openCropPhoto(width: number, height: number): Promise<void>;
 }
 
 declare global {
@@ -170,5 +183,35 @@ export function installE2eHooks(): void {
         outputHasExif: holdsExif(output),
       };
     },
+    uploadSighting: (photoBytes, note) => {
+      const sighting = new Sighting({
+        id: -1,
+        butterflyId: -1,
+        image: "IMG_e2e.jpg",
+        imageThumb: "",
+        location: "Illmitz",
+        stateId: 1,
+        date: "2024-06-01 10:15:00",
+        note,
+        gpsLat: 47.76,
+        gpsLong: 16.8,
+        commentCount: 0,
+        likeCount: 0,
+        isLiked: false,
+        isVerified: false,
+        isMine: true,
+      });
+      // The stand-in types a photo by its first bytes: a JPEG's start, then filler.
+      const photo = new Uint8Array(photoBytes).fill(0xab);
+      photo.set([0xff, 0xd8, 0xff, 0xe0]);
+      return ApiTirvalen.uploadSighting(sighting, photo);
+    },
+    downloadImagePack: () => ApiTirvalen.downloadButterflyImages(),
+    offlineImages: (names) => ({
+      size: OfflineImages.instance.size,
+      held: names.filter((name) => OfflineImages.instance.imageUrlFor(`https://bilder.example.org/${name}`) !== undefined),
+    }),
+    openConfirmPhoto: async (side) => void AppPagesOpener.openConfirmPhoto(await drawnPicture(side, side, "image/jpeg")),
+    openCropPhoto: async (width, height) => void AppPagesOpener.openCropSightingPhoto("e2e.png", await drawnPicture(width, height, "image/png")),
   };
 }

@@ -43,7 +43,11 @@ void startUp({
   initializePush: () => initializePushService(),
   openPreferences: () => UserPrefs.open(),
   openSpeciesStore: () => DbProvider.instance.init(),
-  loadOfflineImages: () => OfflineImages.instance.load(),
+  loadOfflineImages: async () => {
+    await OfflineImages.instance.load();
+    // What an app closed during a pack download left; not awaited, it may take a moment.
+    void OfflineImages.instance.removeStaleGenerations();
+  },
   lockOrientation: () => lockPortrait(),
   registerRoutes: () => registerAppRoutes(platform().navigator),
   mountAppView,

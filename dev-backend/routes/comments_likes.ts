@@ -5,7 +5,7 @@ import { authenticatedMemberId, type AuthEnv } from "../http/context";
 import { formFields, formText } from "../http/form";
 import { jsonError, unauthenticated } from "../http/json";
 import { SPECIES_IMAGE_PATH, imagesOfSpecies } from "../images/species_images";
-import { serverDateOf } from "../seed/seed_sightings";
+import { serverDateText } from "../state/server_date";
 import type { BackendState, Member } from "../state/backend_state";
 import { NONE, type StoredSighting } from "../state/sightings_state";
 import type { BackendRoutes } from "./routes";
@@ -70,7 +70,7 @@ async function sendSightingComment(c: Context<AuthEnv>): Promise<Response> {
     sightingId: found.sighting.id,
     memberId: authenticatedMemberId(c),
     comment: text,
-    date: serverDateOf(c.var.config.now()),
+    date: serverDateText(c.var.config.now()),
     isExpert: false,
   });
   return c.json({ ...OK, comment: commentJson(c, comment) });

@@ -1,5 +1,6 @@
 // The OAuth2 token endpoint: the password grant and the refresh-token grant. Every refresh
-// token works once; a renewal hands out a new pair.
+// token works once; a renewal hands out a new pair, and a refresh token used twice ends its
+// sign-in. Ten wrong passwords in a row lock an address for a while.
 import type { Context } from "hono";
 import { isSameSecret } from "../http/app_secret";
 import type { BackendEnv } from "../http/context";
@@ -29,14 +30,15 @@ function isKnownClient(c: TokenContext, fields: FormFields): boolean {
   return idMatches && secretMatches;
 }
 
-function grantedTokens(c: TokenContext, memberId: number): Response {
+/** A new pair of the sign-in `family` (a new sign-in's without one). */
+function grantedTokens(c: TokenContext, memberId: number, family: string = c.var.state.tokens.newFamily()): Response {
   const tokens = c.var.state.tokens;
   c.header("Cache-Control", "no-store");
   return c.json({
     token_type: "Bearer",
     expires_in: Math.floor(tokens.accessTokenTtlMs / 1000),
-    access_token: tokens.issueAccessToken(memberId),
-    refresh_token: tokens.issueRefreshToken(memberId),
+    access_token: tokens.issueAccessToken(memberId, family),
+    refresh_token: tokens.issueRefreshToken(memberId, family),
   });
 }
 
@@ -57,17 +59,23 @@ async function loginUserUsingCredentials(c: TokenContext, fields: FormFields): P
   const username = formText(fields, "username");
   const password = formText(fields, "password");
   if (username === undefined || password === undefined) return jsonError(c, 400, "invalid_request");
+  const attempts = c.var.state.signInAttempts;
+  if (attempts.isLocked(username)) return jsonError(c, 429, "too_many_attempts");
   const member = memberByEmail(c.var.state.members.values(), username);
   // A member who signs in through a provider has no password to match.
-  if (member === undefined || member.passwordHash === "") return invalidGrant(c);
-  if (!(await verifyPassword(password, member.passwordHash))) return invalidGrant(c);
+  const matches = member !== undefined && member.passwordHash !== "" && (await verifyPassword(password, member.passwordHash));
+  if (!matches) {
+    attempts.recordWrongPassword(username);
+    return invalidGrant(c);
+  }
+  attempts.recordSignIn(username);
   return grantedTokens(c, member.id);
 }
 
 function refreshOAuthToken(c: TokenContext, fields: FormFields): Response {
   const refreshToken = formText(fields, "refresh_token");
   if (refreshToken === undefined) return jsonError(c, 400, "invalid_request");
-  const memberId = c.var.state.tokens.consumeRefreshToken(refreshToken);
-  if (memberId === undefined || !c.var.state.members.has(memberId)) return invalidGrant(c);
-  return grantedTokens(c, memberId);
+  const consumed = c.var.state.tokens.consumeRefreshToken(refreshToken);
+  if (consumed === undefined || !c.var.state.members.has(consumed.userId)) return invalidGrant(c);
+  return grantedTokens(c, consumed.userId, consumed.family);
 }

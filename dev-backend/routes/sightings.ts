@@ -7,6 +7,7 @@ import { authenticatedMemberId, type AuthEnv, type BackendEnv } from "../http/co
 import { formFields, formText, type FormFields } from "../http/form";
 import { jsonError, unauthenticated } from "../http/json";
 import { serverDateOf } from "../seed/seed_sightings";
+import { serverDateText } from "../state/server_date";
 import type { BackendState } from "../state/backend_state";
 import { distanceKm } from "../state/gazetteer";
 import { NONE, type StoredSighting } from "../state/sightings_state";
@@ -302,7 +303,7 @@ async function uploadSighting(c: Context<AuthEnv>): Promise<Response> {
     photo: { kind: "upload", name },
     location: changes.location ?? "",
     stateId: changes.stateId ?? NONE,
-    date: changes.date ?? serverDateOf(c.var.config.now()),
+    date: changes.date ?? serverDateText(c.var.config.now()),
     note: changes.note ?? "",
     gpsLat: changes.gpsLat ?? NONE,
     gpsLong: changes.gpsLong ?? NONE,

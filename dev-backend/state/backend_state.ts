@@ -11,6 +11,7 @@ import { FavoriteStore } from "./favorites";
 import { Gazetteer } from "./gazetteer";
 import { Outbox } from "./mail";
 import { SecurityCodes } from "./security_codes";
+import { SignInAttempts } from "./sign_in_attempts";
 import type { SightingsState } from "./sightings_state";
 import type { Species } from "./species";
 import { TokenStore } from "./tokens";
@@ -62,6 +63,8 @@ export interface BackendState {
   /** Members by id. */
   readonly members: Map<number, Member>;
   readonly tokens: TokenStore;
+  /** Wrong passwords per address, and the addresses locked for them. */
+  readonly signInAttempts: SignInAttempts;
   /** Mails "sent" to members (security codes). */
   readonly outbox: Outbox;
   readonly securityCodes: SecurityCodes;
@@ -88,6 +91,7 @@ export function createBackendState(config: Pick<BackendConfig, "accessTokenTtlMs
   return {
     members: new Map(seed.members.map((member) => [member.id, member])),
     tokens: new TokenStore({ ttlMs: config.accessTokenTtlMs, now: config.now }),
+    signInAttempts: new SignInAttempts(config.now),
     outbox: new Outbox(),
     securityCodes: new SecurityCodes({ now: config.now }),
     images: new Map(),

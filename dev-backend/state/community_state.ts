@@ -2,6 +2,8 @@
 // events, the current campaign), in memory. Seeded from the fixtures; only follows and guest-book
 // comments change while the backend runs.
 
+import { serverDateText } from "./server_date";
+
 /** A comment in a member's guest book. */
 export interface ProfileComment {
   readonly id: number;
@@ -52,25 +54,6 @@ export interface CommunitySeed {
   readonly knowledge: readonly Article[];
   readonly events: readonly Article[];
   readonly campaign: CampaignRecord | undefined;
-}
-
-const SERVER_TIME_ZONE = "Europe/Vienna";
-
-const serverDateFormat = new Intl.DateTimeFormat("en-CA", {
-  timeZone: SERVER_TIME_ZONE,
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-  hour: "2-digit",
-  minute: "2-digit",
-  second: "2-digit",
-  hourCycle: "h23",
-});
-
-/** A moment (ms since the epoch) in the server form "yyyy-MM-dd HH:mm:ss", Vienna time. */
-export function serverDateText(ms: number): string {
-  const part = Object.fromEntries(serverDateFormat.formatToParts(new Date(ms)).map(({ type, value }) => [type, value]));
-  return `${part["year"]}-${part["month"]}-${part["day"]} ${part["hour"]}:${part["minute"]}:${part["second"]}`;
 }
 
 export class CommunityState {

@@ -8,6 +8,14 @@ export interface StoredToken {
   readonly userId: number;
   /** ms since the epoch; the token is valid strictly before this moment. */
   readonly expiresAt: number;
+  /** The sign-in the token comes from: a password grant and every renewal after it. */
+  readonly family?: string;
+}
+
+/** A refresh token taken for a renewal. */
+export interface ConsumedRefreshToken {
+  readonly userId: number;
+  readonly family: string | undefined;
 }
 
 export interface TokenStoreOptions {
@@ -45,6 +53,8 @@ function liveEntry(tokens: Map<string, StoredToken>, token: string, now: number)
 export class TokenStore {
   readonly #accessTokens = new Map<string, StoredToken>();
   readonly #refreshTokens = new Map<string, StoredToken>();
+  /** Refresh tokens used for a renewal, kept for their lifetime to tell a reuse. */
+  readonly #spentRefreshTokens = new Map<string, StoredToken>();
 
   constructor(private readonly options: TokenStoreOptions) {}
 
@@ -52,11 +62,16 @@ export class TokenStore {
     return this.options.ttlMs;
   }
 
+  /** A new sign-in's family, for the tokens of a password grant and of every renewal after it. */
+  newFamily(): string {
+    return randomBytes(12).toString("base64url");
+  }
+
   /** A new access token for the member; the caller hands it out, the store forgets it. */
-  issueAccessToken(userId: number): string {
+  issueAccessToken(userId: number, family?: string): string {
     const token = newToken();
     const digest = tokenDigest(token);
-    this.#accessTokens.set(digest, { digest, userId, expiresAt: this.options.now() + this.options.ttlMs });
+    this.#accessTokens.set(digest, { digest, userId, expiresAt: this.options.now() + this.options.ttlMs, ...(family === undefined ? {} : { family }) });
     return token;
   }
 
@@ -66,23 +81,38 @@ export class TokenStore {
   }
 
   /** A new refresh token for the member, good for one renewal. */
-  issueRefreshToken(userId: number): string {
+  issueRefreshToken(userId: number, family?: string): string {
     const token = newToken();
     const digest = tokenDigest(token);
     const ttlMs = this.options.refreshTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS;
-    this.#refreshTokens.set(digest, { digest, userId, expiresAt: this.options.now() + ttlMs });
+    this.#refreshTokens.set(digest, { digest, userId, expiresAt: this.options.now() + ttlMs, ...(family === undefined ? {} : { family }) });
     return token;
   }
 
   /**
-   * The member of a live refresh token, which stops working with this call (tokens rotate on
-   * every renewal); undefined for an unknown, used or expired one.
+   * The member and family of a live refresh token, which stops working with this call (tokens
+   * rotate on every renewal); undefined for an unknown, used or expired one. A used one means
+   * that someone else holds a copy of it: every token of its family is revoked, so the member
+   * signs in again.
    */
-  consumeRefreshToken(token: string): number | undefined {
-    const stored = liveEntry(this.#refreshTokens, token, this.options.now());
-    if (stored === undefined) return undefined;
+  consumeRefreshToken(token: string): ConsumedRefreshToken | undefined {
+    const now = this.options.now();
+    const stored = liveEntry(this.#refreshTokens, token, now);
+    if (stored === undefined) {
+      const spent = liveEntry(this.#spentRefreshTokens, token, now);
+      if (spent?.family !== undefined) this.revokeFamily(spent.family);
+      return undefined;
+    }
     this.#refreshTokens.delete(stored.digest);
-    return stored.userId;
+    this.#spentRefreshTokens.set(stored.digest, stored);
+    return { userId: stored.userId, family: stored.family };
+  }
+
+  /** Ends every token of one sign-in. */
+  revokeFamily(family: string): void {
+    for (const tokens of [this.#accessTokens, this.#refreshTokens, this.#spentRefreshTokens]) {
+      for (const [digest, stored] of tokens) if (stored.family === family) tokens.delete(digest);
+    }
   }
 
   /** What the store holds, for inspection in tests and debugging. */
@@ -96,7 +126,7 @@ export class TokenStore {
 
   /** Ends every access and refresh token of the member (account deleted). */
   revokeMember(userId: number): void {
-    for (const tokens of [this.#accessTokens, this.#refreshTokens]) {
+    for (const tokens of [this.#accessTokens, this.#refreshTokens, this.#spentRefreshTokens]) {
       for (const [digest, stored] of tokens) if (stored.userId === userId) tokens.delete(digest);
     }
   }

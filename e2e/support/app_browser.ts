@@ -25,8 +25,11 @@ function fileName(text: string): string {
   return text.replace(/[^\p{L}\p{N}]+/gu, "_").replace(/^_|_$/g, "").slice(0, 120);
 }
 
-/** Installs the hooks; the returned view always shows the current test's context and page. */
-export function useAppBrowser(): AppBrowser {
+/**
+ * Installs the hooks; the returned view always shows the current test's context and page.
+ * `chromiumArgs` go to the file's Chromium (a fake camera, say).
+ */
+export function useAppBrowser({ chromiumArgs = [] }: { chromiumArgs?: readonly string[] } = {}): AppBrowser {
   const appUrl = inject("appUrl");
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -45,7 +48,7 @@ export function useAppBrowser(): AppBrowser {
   };
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(chromiumArgs);
   });
   afterAll(async () => {
     await browser?.close();

@@ -42,6 +42,18 @@ export async function closeIntro(page: Page): Promise<void> {
   await intro.waitFor({ state: "detached" });
 }
 
+/** A seed member who signs in with the stand-in's password. */
+export const MEMBER = { email: "marie.schaefer@example.com", password: "tirvalen-dev", firstName: "Marie" } as const;
+
+/** Signs in through the sign-in page from home, which comes back fresh and greets the member. */
+export async function signInFromHome(page: Page, member: { email: string; password: string; firstName: string } = MEMBER): Promise<void> {
+  await greeting(page, "Hier mitmachen").click();
+  await page.getByRole("textbox", { name: "E-Mail" }).fill(member.email);
+  await page.getByRole("textbox", { name: "Kennwort" }).fill(member.password);
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expectVisible(greeting(page, `Hallo ${member.firstName}`));
+}
+
 /** A GET of the stand-in backend the app was built against, with the application secret. */
 export async function backendGet<T>(path: string): Promise<T> {
   const backendUrl = inject("appBackendUrl");

@@ -74,6 +74,13 @@ export class Api {
    */
   static requestTimeoutMs = 30_000;
   static downloadTimeoutMs = 600_000;
+  /**
+   * A multipart upload (a sighting's photo, an avatar) may take minutes on a slow connection, and
+   * one that timed out after the backend stored it would be stored twice when retried: it fails
+   * only after this long without progress, or at the cap.
+   */
+  static uploadIdleTimeoutMs = 30_000;
+  static uploadTimeoutMs = 600_000;
 
   private constructor(private readonly http: Http) {}
 
@@ -163,10 +170,10 @@ export class Api {
     return this.send({ method: "DELETE", path, query: toPairs(Api.defaultRequestParameters()), body: { kind: "none" } });
   }
 
-  /** Downloads a full address into `path` of the documents folder; no options, no secret. */
-  async download(url: string, path: string): Promise<ApiResponse> {
+  /** Downloads a full address into `path` of the documents folder; no options, no secret. A body longer than `maxBytes` fails it. */
+  async download(url: string, path: string, { maxBytes }: { maxBytes?: number } = {}): Promise<ApiResponse> {
     try {
-      const status = await this.http.download(url, platform().files, path, { timeoutMs: Api.downloadTimeoutMs });
+      const status = await this.http.download(url, platform().files, path, { timeoutMs: Api.downloadTimeoutMs, maxBytes });
       return new ApiResponse(status === 200 ? STATUS_OK : String(status), "", path);
     } catch (error) {
       if (error instanceof HttpFailure) throw this._handleApiException(error);
@@ -205,11 +212,11 @@ export class Api {
   private async send(request: { method: "GET" | "POST" | "DELETE"; path: string; query: HttpPairs; body: HttpBody }): Promise<ApiResponse> {
     let response: HttpResponse;
     try {
-      response = await this.http.request({
-        ...request,
-        headers: this._defaultRequestOptions(),
-        timeoutMs: Api.requestTimeoutMs,
-      });
+      const limits =
+        request.body.kind === "multipart"
+          ? { idleTimeoutMs: Api.uploadIdleTimeoutMs, timeoutMs: Api.uploadTimeoutMs }
+          : { timeoutMs: Api.requestTimeoutMs };
+      response = await this.http.request({ ...request, headers: this._defaultRequestOptions(), ...limits });
     } catch (error) {
       if (error instanceof HttpFailure) throw this._handleApiException(error);
       throw error;
@@ -227,6 +234,8 @@ export class Api {
     switch (failure.kind) {
       case "timeout":
         return new ApiResponse(STATUS_TIMEOUT, "", failure.data);
+      case "redirect":
+        return new ApiResponse(STATUS_UNKNOWN, "", undefined);
       case "badResponse":
       case "cancelled":
         return new ApiResponse(failure.status === undefined ? STATUS_UNKNOWN : String(failure.status), "", failure.data);

@@ -3,8 +3,8 @@
 // Nothing here throws.
 import { Butterfly } from "../model/butterfly";
 import { ButterflyFavorite } from "../model/butterfly_favorite";
-import { BUTTERFLY_EXTRACTION_DIR, FileUtils } from "../molibrary/file_utils";
-import type { Files } from "../platform/files";
+import { FileUtils } from "../molibrary/file_utils";
+import { IMAGE_ARCHIVE_LIMITS, ImageArchiveError } from "../platform/archive_extractor";
 import { debugPrint } from "../platform/log";
 import { platform } from "../platform/platform";
 import { OfflineImages } from "../repositories/offline_images";
@@ -16,10 +16,6 @@ import { ApiResponse, STATUS_INVALID_TOKEN, STATUS_OK, STATUS_UNKNOWN, isJsonMap
 import { logFailure, safeDebugText } from "./debug_text";
 
 export const BUTTERFLY_ZIP_ENDPOINT = "/api/v5/butterfly/zip";
-
-/** A new pack is extracted here, and the pack it replaces waits here until the new one is in place. */
-const STAGING_DIR = `${BUTTERFLY_EXTRACTION_DIR}.new`;
-const REPLACED_DIR = `${BUTTERFLY_EXTRACTION_DIR}.old`;
 
 /** The outcome of a fetch that a store may act on: a failure is told apart from an empty answer. */
 export type Fetched<T> = { readonly ok: true; readonly list: T[] } | { readonly ok: false; readonly message: string };
@@ -123,59 +119,57 @@ async function getButterflyImageDownloadUrl(): Promise<string> {
 }
 
 /**
+ * Whether the archive may be fetched from `address`: over https, or from the configured download
+ * host (the stand-in backend on loopback speaks plain http).
+ */
+export function isArchiveAddressAllowed(address: string, downloadHost: string = settings().downloadHost): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === "https:") return true;
+  try {
+    return url.origin === new URL(downloadHost).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Downloads the archive and makes its images the pack. The images are extracted into a folder of
- * their own that takes the image folder's place only once it is complete, so a failed download or
- * an archive that is refused leaves the pack as it was. True when the new pack is in place.
+ * their own that becomes the pack only once it is complete, so a failed download or an archive that
+ * is refused leaves the pack as it was. True when the new pack is in place.
  */
 async function downloadButterflyImages(): Promise<boolean> {
-  let staged = false;
   try {
     const downloadUrl = await getButterflyImageDownloadUrl();
     if (downloadUrl === "") return false;
+    if (!isArchiveAddressAllowed(downloadUrl)) {
+      debugPrint(`downloadButterflyImages> archive address refused: ${safeDebugText(downloadUrl)}`);
+      return false;
+    }
     const savePathZip = await FileUtils.getButterflyZipPath();
-    const response = await Api._instance.download(downloadUrl, savePathZip);
+    const response = await Api._instance.download(downloadUrl, savePathZip, { maxBytes: IMAGE_ARCHIVE_LIMITS.maxArchiveBytes });
     if (response.statusCode !== STATUS_OK) return false;
 
-    const files = platform().files;
-    const destinationDir = await FileUtils.butterflyExtractionDir(false);
-    const exists = await files.exists(savePathZip);
+    const pack = OfflineImages.instance;
+    const destinationDir = pack.newPackFolder();
+    const exists = await platform().files.exists(savePathZip);
     debugPrint(`downloadButterflyImages> downloadUrl: ${safeDebugText(downloadUrl)}`);
     debugPrint(`downloadButterflyImages> destinationDir: ${destinationDir}`);
     debugPrint(`downloadButterflyImages> savePathZip: ${savePathZip} (file exists: ${exists})`);
     if (!exists) return false;
 
-    // The archive reader (and its inflater) is loaded only for a download, not at start-up.
-    const { readImageArchive } = await import("../molibrary/image_archive");
-    const { images, skipped } = readImageArchive(await files.read(savePathZip));
+    const { installed, skipped } = await pack.install(savePathZip, destinationDir);
     for (const name of skipped) debugPrint(`downloadButterflyImages> skipped archive entry: ${JSON.stringify(name)}`);
-    staged = true;
-    await files.remove(STAGING_DIR, { recursive: true });
-    await files.makeDir(STAGING_DIR);
-    for (const [name, bytes] of images) await files.write(`${STAGING_DIR}/${name}`, bytes);
-    await replaceFolder(files, STAGING_DIR, destinationDir);
-    await OfflineImages.instance.load();
-    return true;
+    if (!installed) debugPrint("downloadButterflyImages> archive refused: no image in it");
+    return installed;
   } catch (error) {
-    if (error instanceof Error && error.name === "ImageArchiveError") debugPrint(`downloadButterflyImages> archive refused: ${error.message}`);
+    if (error instanceof ImageArchiveError) debugPrint(`downloadButterflyImages> archive refused: ${error.message}`);
     return false;
-  } finally {
-    // What a failed extraction left would only take room.
-    if (staged) await platform().files.remove(STAGING_DIR, { recursive: true }).catch(() => {});
   }
-}
-
-/** Puts the folder `from` in the place of `to`; when that fails half way, `to` is put back. */
-async function replaceFolder(files: Files, from: string, to: string): Promise<void> {
-  await files.remove(REPLACED_DIR, { recursive: true });
-  const hadPack = await files.exists(to);
-  if (hadPack) await files.move(to, REPLACED_DIR);
-  try {
-    await files.move(from, to);
-  } catch (error) {
-    if (hadPack) await files.move(REPLACED_DIR, to);
-    throw error;
-  }
-  await files.remove(REPLACED_DIR, { recursive: true }).catch(() => {});
 }
 
 export const CatalogueOperations = {

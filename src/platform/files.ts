@@ -18,6 +18,13 @@ export type FilesErrorKind =
   /** Something stands already where an entry is to be moved. */
   | "exists";
 
+/** A file opened for reading in parts: its size then, and bytes from an offset. */
+export interface FileSlices {
+  readonly size: number;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
 export class FilesError extends Error {
   override readonly name = "FilesError";
 
@@ -41,6 +48,8 @@ export interface Files {
    */
   write(path: string, data: Uint8Array | ReadableStream<Uint8Array>): Promise<void>;
   read(path: string): Promise<Uint8Array>;
+  /** The file for reading in parts, without holding it whole (an archive of many megabytes). */
+  openRead(path: string): Promise<FileSlices>;
   /** A file or a folder. */
   exists(path: string): Promise<boolean>;
   /** The entries of a folder, by name. */
@@ -139,11 +148,21 @@ class MemoryFiles implements Files {
   }
 
   async read(path: string): Promise<Uint8Array> {
+    return new Uint8Array(this.fileBytes(path));
+  }
+
+  async openRead(path: string): Promise<FileSlices> {
+    // What was opened stays readable as it was, as a browser's File does.
+    const bytes = this.fileBytes(path);
+    return { size: bytes.byteLength, read: async (offset, length) => bytes.slice(offset, offset + length) };
+  }
+
+  private fileBytes(path: string): Uint8Array {
     const { dirs, name } = splitParent(path);
     const node = this.dir(dirs, path, false)?.children.get(name);
     if (node === undefined) throw new FilesError("notFound", path);
     if (node.kind !== "file") throw new FilesError("typeMismatch", path);
-    return new Uint8Array(node.bytes);
+    return node.bytes;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -282,7 +301,13 @@ function translate(error: unknown, path: string): unknown {
   }
 }
 
+/** The longest stretch a streamed write keeps the thread before it yields. */
+const WRITE_SLICE_MS = 8;
+
 class OpfsFiles implements Files {
+  /** The documents folder's handle, asked for once: every operation starts from it. */
+  private root: Promise<OpfsDirectoryHandle> | undefined;
+
   constructor(private readonly rootProvider: OpfsRootProvider) {}
 
   async write(path: string, data: Uint8Array | ReadableStream<Uint8Array>): Promise<void> {
@@ -294,7 +319,16 @@ class OpfsFiles implements Files {
       // The writable fills a swap file that replaces the old content only on close; abort discards it.
       const writable = await handle.createWritable();
       try {
-        for await (const chunk of chunksOf(data)) await writable.write(chunk);
+        let slice = performance.now();
+        for await (const chunk of chunksOf(data)) {
+          await writable.write(chunk);
+          // A stream that comes faster than the file takes it (a download on loopback) would keep the
+          // page in one long task: now and then the page gets its turn.
+          if (performance.now() - slice > WRITE_SLICE_MS) {
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            slice = performance.now();
+          }
+        }
         await writable.close();
       } catch (error) {
         await writable.abort(error).catch(() => {});
@@ -313,6 +347,26 @@ class OpfsFiles implements Files {
       const parent = await this.dir(dirs, false);
       const file = await (await parent.getFileHandle(name)).getFile();
       return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      throw translate(error, path);
+    }
+  }
+
+  async openRead(path: string): Promise<FileSlices> {
+    const { dirs, name } = splitParent(path);
+    try {
+      const parent = await this.dir(dirs, false);
+      const file = await (await parent.getFileHandle(name)).getFile();
+      return {
+        size: file.size,
+        read: async (offset, length) => {
+          try {
+            return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+          } catch (error) {
+            throw translate(error, path);
+          }
+        },
+      };
     } catch (error) {
       throw translate(error, path);
     }
@@ -427,7 +481,11 @@ class OpfsFiles implements Files {
   }
 
   private async dir(segments: readonly string[], create: boolean): Promise<OpfsDirectoryHandle> {
-    let current = await this.rootProvider();
+    this.root ??= this.rootProvider().catch((error: unknown) => {
+      this.root = undefined;
+      throw error;
+    });
+    let current = await this.root;
     for (const segment of segments) current = await current.getDirectoryHandle(segment, { create });
     return current;
   }

@@ -1,4 +1,6 @@
 // HTTP over fetch (browser and Node): requests with ordered query and bodies, decoded answers, typed failures; downloads go to Files.
+// A request limited by progress goes over XMLHttpRequest in the browser, whose upload reports its
+// progress, and with a streamed body in Node.
 
 import type { Files } from "./files";
 
@@ -33,6 +35,11 @@ export interface HttpRequest {
   readonly body?: HttpBody;
   /** Limit for the whole exchange, answer body included; none when absent. */
   readonly timeoutMs?: number;
+  /**
+   * Fails the exchange as a timeout once neither a byte of the body has gone out nor one of the
+   * answer has come in for this long: an upload on a slow connection goes on as long as it moves.
+   */
+  readonly idleTimeoutMs?: number;
   readonly signal?: AbortSignal;
 }
 
@@ -51,6 +58,11 @@ export type HttpFailureKind =
   | "connection"
   /** The caller's signal aborted the exchange. */
   | "cancelled"
+  /**
+   * An answer that sends the request to another address. Requests follow none: a 307 would send
+   * the body (a password grant's, say) on to wherever it points.
+   */
+  | "redirect"
   | "other";
 
 export class HttpFailure extends Error {
@@ -73,6 +85,8 @@ export class HttpFailure extends Error {
 
 export interface DownloadOptions {
   readonly timeoutMs?: number;
+  /** A longer body fails the download as other, without a file. */
+  readonly maxBytes?: number;
   readonly signal?: AbortSignal;
 }
 
@@ -82,8 +96,9 @@ export interface Http {
   request(request: HttpRequest): Promise<HttpResponse>;
   /**
    * GETs `url` (full, or relative to the base URL) with no headers and streams a 2xx body into `path`
-   * of `files`, resolving with the status. Other statuses fail as badResponse without touching the file;
-   * a broken transfer leaves the file as it was before (absent when it was absent).
+   * of `files`, resolving with the status; redirects are followed, since nothing but the address is
+   * sent. Other statuses fail as badResponse without touching the file; a broken transfer leaves the
+   * file as it was before (absent when it was absent).
    */
   download(url: string, files: Files, path: string, options?: DownloadOptions): Promise<number>;
 }
@@ -155,35 +170,47 @@ function buildRequest(url: string, init: RequestInit): Request {
   }
 }
 
+interface Limits {
+  readonly timeoutMs?: number;
+  readonly idleTimeoutMs?: number;
+  readonly signal?: AbortSignal;
+}
+
 /**
- * Runs one exchange under the caller's signal and an optional deadline, and names what went wrong. fetch
- * reports every network failure as a TypeError; requests are built beforehand, so a TypeError here
- * means the network.
+ * Runs one exchange under the caller's signal, a deadline and a limit on time without progress
+ * (`progressed` restarts it), and names what went wrong. fetch reports every network failure as a
+ * TypeError; requests are built beforehand, so a TypeError here means the network.
  */
-async function guarded<T>(options: DownloadOptions, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+async function guarded<T>(limits: Limits, run: (signal: AbortSignal, progressed: () => void) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    options.timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, options.timeoutMs);
-  const callerSignal = options.signal;
+  let timedOut: string | undefined;
+  const expire = (reason: string) => () => {
+    timedOut = reason;
+    controller.abort();
+  };
+  const timer = limits.timeoutMs === undefined ? undefined : setTimeout(expire(`no complete answer within ${limits.timeoutMs} ms`), limits.timeoutMs);
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  const progressed = () => {
+    if (limits.idleTimeoutMs === undefined || timedOut !== undefined) return;
+    clearTimeout(idleTimer);
+    idleTimer = setTimeout(expire(`no progress for ${limits.idleTimeoutMs} ms`), limits.idleTimeoutMs);
+  };
+  progressed();
+  const callerSignal = limits.signal;
   const onCallerAbort = () => controller.abort();
   if (callerSignal?.aborted === true) controller.abort();
   callerSignal?.addEventListener("abort", onCallerAbort, { once: true });
   try {
-    return await run(controller.signal);
+    return await run(controller.signal, progressed);
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
-    if (timedOut) throw new HttpFailure("timeout", `no complete answer within ${options.timeoutMs} ms`, { cause: error });
+    if (timedOut !== undefined) throw new HttpFailure("timeout", timedOut, { cause: error });
     if (callerSignal?.aborted === true) throw new HttpFailure("cancelled", "cancelled", { cause: error });
     if (error instanceof TypeError) throw new HttpFailure("connection", `connection failed: ${describe(error)}`, { cause: error });
     throw new HttpFailure("other", describe(error), { cause: error });
   } finally {
     clearTimeout(timer);
+    clearTimeout(idleTimer);
     callerSignal?.removeEventListener("abort", onCallerAbort);
   }
 }
@@ -195,17 +222,144 @@ function describe(error: unknown): string {
   return `${error.message}${cause}`;
 }
 
-async function failedAnswer(response: Response): Promise<HttpFailure> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const contentType = response.headers.get("content-type");
+/** An answer, its body read whole. */
+interface Exchange {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly bytes: Uint8Array;
+}
+
+function failedAnswer({ status, headers, bytes }: Exchange): HttpFailure {
   let data: unknown;
   try {
-    data = decodeBody(contentType, bytes);
+    data = decodeBody(headers.get("content-type"), bytes);
   } catch {
     // The status is what matters on a failed answer; a broken JSON error body still shows as text.
     data = new TextDecoder("utf-8").decode(bytes);
   }
-  return new HttpFailure("badResponse", `status ${response.status}`, { response: { status: response.status, headers: response.headers, data } });
+  return new HttpFailure("badResponse", `status ${status}`, { response: { status, headers, data } });
+}
+
+function isRedirect(status: number): boolean {
+  return status >= 300 && status <= 399;
+}
+
+function redirectRefused(): HttpFailure {
+  return new HttpFailure("redirect", "the answer sends the request elsewhere; it is not followed");
+}
+
+async function readAll(body: ReadableStream<Uint8Array> | null, progressed?: () => void): Promise<Uint8Array> {
+  if (body === null) return new Uint8Array();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const reader = body.getReader();
+  for (;;) {
+    const next = await reader.read();
+    if (next.done) break;
+    progressed?.();
+    chunks.push(next.value);
+    length += next.value.byteLength;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** Pieces of a request body handed out as the connection takes them; each counts as progress. */
+const SENT_PIECE_BYTES = 16 * 1024;
+
+function countedBody(source: ReadableStream<Uint8Array>, progressed: () => void): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  let rest: Uint8Array = new Uint8Array();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (rest.byteLength === 0) {
+        const next = await reader.read();
+        if (next.done) {
+          controller.close();
+          return;
+        }
+        rest = next.value;
+      }
+      controller.enqueue(rest.subarray(0, SENT_PIECE_BYTES));
+      rest = rest.subarray(SENT_PIECE_BYTES);
+      progressed();
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+}
+
+/** The exchange over fetch; with `progressed`, a multipart body is streamed so that its progress shows. */
+async function fetchExchange(
+  url: string,
+  init: { method: HttpMethod; headers: HttpPairs; body: BodyInit | undefined; signal: AbortSignal },
+  progressed?: () => void,
+): Promise<Exchange> {
+  let headers = init.headers.map(([n, v]): [string, string] => [n, v]);
+  let body: BodyInit | undefined = init.body;
+  let streamed = false;
+  if (progressed !== undefined && body instanceof FormData) {
+    const encoded = new Response(body);
+    headers = [...headers, ["content-type", encoded.headers.get("content-type") ?? "multipart/form-data"]];
+    body = countedBody(encoded.body!, progressed);
+    streamed = true;
+  }
+  // "duplex" is what fetch needs for a streamed body; the DOM typings in use do not know it yet.
+  const request = buildRequest(url, { method: init.method, headers, body, signal: init.signal, redirect: "manual", ...(streamed ? { duplex: "half" } : {}) } as RequestInit);
+  const response = await fetch(request);
+  // A browser hides a redirect it did not follow behind an opaque answer with status 0.
+  if (response.type === "opaqueredirect" || isRedirect(response.status)) {
+    await response.body?.cancel().catch(() => {});
+    throw redirectRefused();
+  }
+  return { status: response.status, headers: response.headers, bytes: await readAll(response.body, progressed) };
+}
+
+function headersOf(raw: string): Headers {
+  const headers = new Headers();
+  for (const line of raw.trim().split(/[\r\n]+/)) {
+    const at = line.indexOf(":");
+    if (at > 0) headers.append(line.slice(0, at).trim(), line.slice(at + 1).trim());
+  }
+  return headers;
+}
+
+/**
+ * The exchange over XMLHttpRequest, whose upload reports its progress (a browser sends no streamed
+ * body over HTTP/1.1). It follows redirects by itself; one that led to another origin fails the
+ * exchange, though the body has gone there by then.
+ */
+function xhrExchange(
+  url: string,
+  init: { method: HttpMethod; headers: HttpPairs; body: BodyInit | undefined; signal: AbortSignal },
+  progressed: () => void,
+): Promise<Exchange> {
+  return new Promise((resolve, reject) => {
+    if (init.signal.aborted) return reject(new DOMException("aborted", "AbortError"));
+    const xhr = new XMLHttpRequest();
+    try {
+      xhr.open(init.method, url);
+      for (const [name, value] of init.headers) xhr.setRequestHeader(name, value);
+    } catch (error) {
+      return reject(new HttpFailure("other", `request not sendable: ${describe(error)}`, { cause: error }));
+    }
+    xhr.responseType = "arraybuffer";
+    xhr.upload.onprogress = progressed;
+    xhr.onprogress = progressed;
+    xhr.onload = () => {
+      if (xhr.responseURL !== "" && new URL(xhr.responseURL).origin !== new URL(url).origin) return reject(redirectRefused());
+      const response = xhr.response as ArrayBuffer | null;
+      resolve({ status: xhr.status, headers: headersOf(xhr.getAllResponseHeaders()), bytes: new Uint8Array(response ?? new ArrayBuffer(0)) });
+    };
+    xhr.onerror = () => reject(new TypeError("network error"));
+    xhr.onabort = () => reject(new DOMException("aborted", "AbortError"));
+    init.signal.addEventListener("abort", () => xhr.abort(), { once: true });
+    xhr.send((init.body ?? null) as XMLHttpRequestBodyInit | null);
+  });
 }
 
 class FetchHttp implements Http {
@@ -217,19 +371,23 @@ class FetchHttp implements Http {
     const headers = (request.headers ?? []).filter(
       ([name]) => body === undefined || name.toLowerCase() !== "content-type",
     );
-    const options = { timeoutMs: request.timeoutMs, signal: request.signal };
-    const { response, bytes } = await guarded(options, async (signal) => {
-      const prepared = buildRequest(url, { method: request.method, headers: headers.map(([n, v]) => [n, v]), body, signal });
-      const response = await fetch(prepared);
-      if (!isSuccess(response.status)) throw await failedAnswer(response);
-      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    const byProgress = request.idleTimeoutMs !== undefined;
+    const limits = { timeoutMs: request.timeoutMs, idleTimeoutMs: request.idleTimeoutMs, signal: request.signal };
+    const exchange = await guarded(limits, async (signal, progressed) => {
+      const init = { method: request.method, headers, body, signal };
+      const answer =
+        byProgress && typeof XMLHttpRequest === "function"
+          ? await xhrExchange(url, init, progressed)
+          : await fetchExchange(url, init, byProgress ? progressed : undefined);
+      if (!isSuccess(answer.status)) throw failedAnswer(answer);
+      return answer;
     });
-    const answer = { status: response.status, headers: response.headers };
+    const answer = { status: exchange.status, headers: exchange.headers };
     try {
-      return { ...answer, data: decodeBody(response.headers.get("content-type"), bytes) };
+      return { ...answer, data: decodeBody(exchange.headers.get("content-type"), exchange.bytes) };
     } catch (error) {
       throw new HttpFailure("other", `answer declared JSON is not: ${describe(error)}`, {
-        response: { ...answer, data: new TextDecoder("utf-8").decode(bytes) },
+        response: { ...answer, data: new TextDecoder("utf-8").decode(exchange.bytes) },
         cause: error,
       });
     }
@@ -239,7 +397,15 @@ class FetchHttp implements Http {
     const address = resolveHttpUrl(this.baseUrl, url);
     return guarded(options, async (signal) => {
       const response = await fetch(buildRequest(address, { method: "GET", signal }));
-      if (!isSuccess(response.status)) throw await failedAnswer(response);
+      if (!isSuccess(response.status)) {
+        throw failedAnswer({ status: response.status, headers: response.headers, bytes: await readAll(response.body) });
+      }
+      const maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
+      const tooLong = () => new HttpFailure("other", `download longer than ${maxBytes} bytes`);
+      if (Number(response.headers.get("content-length") ?? 0) > maxBytes) {
+        await response.body?.cancel().catch(() => {});
+        throw tooLong();
+      }
       if (response.body === null) {
         await files.write(path, new Uint8Array());
         return response.status;
@@ -247,12 +413,16 @@ class FetchHttp implements Http {
       // Errors of the transfer are told apart from those of the file system by where they arose.
       let transferError: { error: unknown } | undefined;
       const reader = response.body.getReader();
+      let received = 0;
       const tracked = new ReadableStream<Uint8Array>({
         async pull(controller) {
           try {
             const next = await reader.read();
-            if (next.done) controller.close();
-            else controller.enqueue(next.value);
+            if (next.done) return controller.close();
+            received += next.value.byteLength;
+            // Counted as it arrives: a length the server did not declare, or declared wrongly.
+            if (received > maxBytes) throw tooLong();
+            controller.enqueue(next.value);
           } catch (error) {
             transferError = { error };
             controller.error(error);

@@ -47,25 +47,32 @@ function encodeValue(stored: StoredValue): string {
   }
 }
 
-/** The entry a storage item stands for, or undefined for foreign or damaged items. */
-function decodeStorageItem(itemKey: string, text: string): { key: string; stored: StoredValue } | undefined {
+/** The key and type an item of ours stands for, or undefined for foreign items. */
+function parseItemKey(itemKey: string): { key: string; type: ValueType } | undefined {
   if (!itemKey.startsWith(storagePrefix)) return undefined;
   const rest = itemKey.slice(storagePrefix.length);
-  const tag = rest.slice(0, 2);
-  const key = rest.slice(2);
-  switch (tag) {
-    case "s:":
+  const type = (Object.keys(typeTags) as ValueType[]).find((candidate) => rest.startsWith(`${typeTags[candidate]}:`));
+  return type === undefined ? undefined : { key: rest.slice(2), type };
+}
+
+/** The entry a storage item stands for, or undefined for foreign or damaged items. */
+function decodeStorageItem(itemKey: string, text: string): { key: string; stored: StoredValue } | undefined {
+  const item = parseItemKey(itemKey);
+  if (item === undefined) return undefined;
+  const { key } = item;
+  switch (item.type) {
+    case "string":
       return { key, stored: { type: "string", value: text } };
-    case "i:": {
+    case "int": {
       if (!/^-?\d+$/.test(text)) return undefined;
       const value = Number(text);
       return Number.isSafeInteger(value) ? { key, stored: { type: "int", value } } : undefined;
     }
-    case "b:":
+    case "bool":
       if (text !== "true" && text !== "false") return undefined;
       return { key, stored: { type: "bool", value: text === "true" } };
     default:
-      return undefined;
+      return assertNever(item.type);
   }
 }
 
@@ -143,21 +150,49 @@ function defaultStorage(): Storage | undefined {
   }
 }
 
+/** What a `storage` event says: which item changed, to what, and in which storage. */
+export interface StorageChange {
+  /** null when the whole storage was cleared. */
+  readonly key: string | null;
+  /** null when the item was removed. */
+  readonly newValue: string | null;
+  readonly storageArea: Storage | null;
+}
+
+/** Where another tab's writes are heard: the window's `storage` events. */
+export interface StorageChangeSource {
+  addEventListener(type: "storage", listener: (change: StorageChange) => void): void;
+}
+
+function defaultChangeSource(): StorageChangeSource | undefined {
+  return typeof window === "undefined" ? undefined : (window as unknown as StorageChangeSource);
+}
+
+function loadAll(storage: Storage, values: Map<string, StoredValue>): void {
+  values.clear();
+  for (let i = 0; i < storage.length; i++) {
+    const itemKey = storage.key(i);
+    if (itemKey === null) continue;
+    const text = storage.getItem(itemKey);
+    const entry = text === null ? undefined : decodeStorageItem(itemKey, text);
+    if (entry !== undefined) values.set(entry.key, entry.stored);
+  }
+}
+
 /**
- * Loads every entry from `storage` (localStorage by default) into memory. Storage that is missing,
- * blocked or full never fails a call: the store then keeps the values for this session only.
+ * Loads every entry from `storage` (localStorage by default) into memory, and keeps the memory in
+ * step with what other tabs and windows of the app write there (the browser tells each of them by a
+ * `storage` event). Storage that is missing, blocked or full never fails a call: the store then
+ * keeps the values for this session only.
  */
-export async function createBrowserKeyValueStore(storage: Storage | undefined = defaultStorage()): Promise<KeyValueStore> {
+export async function createBrowserKeyValueStore(
+  storage: Storage | undefined = defaultStorage(),
+  changes: StorageChangeSource | undefined = defaultChangeSource(),
+): Promise<KeyValueStore> {
   const values = new Map<string, StoredValue>();
   if (storage !== undefined) {
     try {
-      for (let i = 0; i < storage.length; i++) {
-        const itemKey = storage.key(i);
-        if (itemKey === null) continue;
-        const text = storage.getItem(itemKey);
-        const entry = text === null ? undefined : decodeStorageItem(itemKey, text);
-        if (entry !== undefined) values.set(entry.key, entry.stored);
-      }
+      loadAll(storage, values);
     } catch (error) {
       // Some private modes expose a storage object that throws on use; start empty rather than not at all.
       debugPrint(`KeyValueStore> storage not readable: ${describeError(error)}`);
@@ -177,7 +212,30 @@ export async function createBrowserKeyValueStore(storage: Storage | undefined = 
     }
   };
 
+  if (storage !== undefined) changes?.addEventListener("storage", (change) => followChange(storage, values, change));
   return new MemoryBackedStore(values, persist) satisfies KeyValueStore;
+}
+
+/** Takes another tab's write into memory. */
+function followChange(storage: Storage, values: Map<string, StoredValue>, change: StorageChange): void {
+  if (change.storageArea !== storage) return;
+  try {
+    if (change.key === null) {
+      loadAll(storage, values);
+      return;
+    }
+    if (change.newValue !== null) {
+      const entry = decodeStorageItem(change.key, change.newValue);
+      if (entry !== undefined) values.set(entry.key, entry.stored);
+      return;
+    }
+    // A removed item: the key is gone, unless it lives on under another type (the other tab changed
+    // its type, and the new item may have come first).
+    const item = parseItemKey(change.key);
+    if (item !== undefined && values.get(item.key)?.type === item.type) values.delete(item.key);
+  } catch (error) {
+    debugPrint(`KeyValueStore> change of another tab not taken: ${describeError(error)}`);
+  }
 }
 
 function describeError(error: unknown): string {

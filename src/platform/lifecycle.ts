@@ -10,8 +10,17 @@ export interface VisibilitySource {
   removeEventListener(type: "visibilitychange", listener: () => void): void;
 }
 
-function browserDocument(): VisibilitySource | undefined {
+/** The page's document; none in Node. */
+export function browserDocument(): VisibilitySource | undefined {
   return typeof document === "undefined" ? undefined : document;
+}
+
+/** Calls `listener` with whether the page is in view, each time that changes. Returns the function that stops. */
+export function watchVisibility(listener: (visible: boolean) => void, source: VisibilitySource | undefined = browserDocument()): () => void {
+  if (source === undefined) return () => {};
+  const changed = () => listener(source.visibilityState === "visible");
+  source.addEventListener("visibilitychange", changed);
+  return () => source.removeEventListener("visibilitychange", changed);
 }
 
 /**

@@ -1,13 +1,18 @@
 // The one Platform object through which the app reaches every device and toolkit service.
 import type { AssetReader } from "./assets";
+import type { ArchiveExtractor } from "./archive_extractor";
+import type { Camera } from "./camera";
 import type { FacebookLogin } from "./facebook_login";
 import type { Files } from "./files";
+import type { GallerySaver } from "./gallery_saver";
 import type { Geocoder } from "./geocoder";
 import type { Http } from "./http";
 import type { ImageCodec } from "./image_codec";
+import type { ImagePicker } from "./image_picker";
 import type { KeyValueStore } from "./key_value_store";
 import type { MapServices } from "./map_view";
 import type { Location } from "./location";
+import type { CrossTabLocks } from "./locks";
 import type { Navigator } from "./navigator";
 import type { ObjectStore } from "./object_store";
 import type { Overlay } from "./overlay";
@@ -16,6 +21,7 @@ import type { Reachability } from "./reachability";
 import type { Registry } from "./registry";
 import type { Share } from "./share";
 import type { SocialSignIn } from "./social_sign_in";
+import type { StoragePersistence } from "./storage_persistence";
 import type { UrlLauncher } from "./url_launcher";
 
 export interface Platform {
@@ -25,7 +31,12 @@ export interface Platform {
   openObjectStore<B extends string>(name: string, boxes: readonly B[]): Promise<ObjectStore<B>>;
   /** The app's documents folder. */
   readonly files: Files;
+  /** Extracts the image pack's archive within the documents folder. */
+  readonly archiveExtractor: ArchiveExtractor;
   createHttp(baseUrl: string): Http;
+  /** Locks held across every tab and window of the app. */
+  readonly locks: CrossTabLocks;
+  readonly storagePersistence: StoragePersistence;
   readonly reachability: Reachability;
   readonly navigator: Navigator;
   readonly registry: Registry;
@@ -47,6 +58,11 @@ export interface Platform {
   createGeocoder?(baseUrl: string): Geocoder;
   readonly imageCodec?: ImageCodec;
   readonly assets?: AssetReader;
+  // Optional likewise: `camera()` then finds no camera, `imagePicker()` cancels every pick and
+  // `gallerySaver()` saves nothing.
+  readonly camera?: Camera;
+  readonly imagePicker?: ImagePicker;
+  readonly gallerySaver?: GallerySaver;
 }
 
 let current: Platform | undefined;

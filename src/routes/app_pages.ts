@@ -99,6 +99,17 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new RegisterPageBinding(), page: () => h(RegisterPage, {}) };
     }),
+    route("/camera", async () => {
+      const [{ CameraPage }, { CameraPageBinding }] = await Promise.all([import("../app_pages/determine/camera_page"), import("../app_pages/determine/camera_page_binding")]);
+      return { binding: new CameraPageBinding(), page: () => h(CameraPage, {}) };
+    }),
+    route("/cropPhoto", async () => {
+      const [{ CropSightingPage }, { CropSightingPageBinding }] = await Promise.all([
+        import("../app_pages/determine/crop_sighting_page"),
+        import("../app_pages/determine/crop_sighting_page_binding"),
+      ]);
+      return { binding: new CropSightingPageBinding(), page: () => new CropSightingPage().build() };
+    }),
   ]);
 }
 

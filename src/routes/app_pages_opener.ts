@@ -211,6 +211,23 @@ export class AppPagesOpener {
     return pushNamed("/addEditButterfly", new AddEditButterflyPageConfig({ photo, imageName }));
   }
 
+  /**
+   * The confirmation of a camera shot, an unnamed page; completes when it is popped. Its code comes
+   * with the first shot; when it cannot be fetched that is reported like a route that cannot.
+   */
+  static async openConfirmPhoto(photo: Uint8Array): Promise<unknown> {
+    if (appNavigator() === undefined) return undefined;
+    let page: typeof import("../app_pages/determine/confirm_photo_page");
+    try {
+      page = await import("../app_pages/determine/confirm_photo_page");
+    } catch (error) {
+      debugPrint(`*** WARNING *** openConfirmPhoto: the page could not be loaded: ${String(error)}`);
+      App.showError(S.current.apiErrorServer);
+      return undefined;
+    }
+    return appNavigator()?.push({ build: () => new page.ConfirmPhotoPage(photo).build() });
+  }
+
   static openCropSightingPhoto(imageName: string, photo: Uint8Array): Promise<unknown> {
     return pushNamed("/cropPhoto", new CropSightingPageControllerConfig({ photo, imageName }));
   }

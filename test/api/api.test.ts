@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Api, MultipartForm } from "../../src/api/api";
 import { ApiResponse } from "../../src/api/api_response";
+import { ApiTirvalen } from "../../src/api/api_tirvalen";
 import { S } from "../../src/generated/l10n";
 import { platform } from "../../src/platform/platform";
 import { captureDebugLines } from "../../src/platform/log";
@@ -142,6 +143,19 @@ describe("answers and failures", () => {
     const failure = await Api._instance.post({ grant_type: "password" }, "/oauth/token", { prefixApiPath: false }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiResponse);
     expect(failure).toMatchObject({ statusCode: "401", data: { error: "invalid_grant" } });
+  });
+
+  it("a password grant sent on by a 307 to another origin fails there, and nothing reaches that origin", async () => {
+    const elsewhere = await startScriptedServer(answerJson(200, { access_token: "a", refresh_token: "r" }));
+    try {
+      server.respond((_request, response) => response.writeHead(307, { Location: `${elsewhere.url}/oauth/token` }).end());
+      const result = await ApiTirvalen.loginUserUsingCredentials("lena.hoffmann@example.com", "Zitronenfalter-42");
+      expect(result).toEqual([false, undefined, S.current.apiErrorUnknown]);
+      expect(elsewhere.requests).toEqual([]);
+      expect(UserPrefs.userToken).toBe("");
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it("an unreachable backend rejects every method with ERROR_SERVER", async () => {

@@ -8,6 +8,7 @@ import { createBackendState, type BackendState } from "../../dev-backend/state/b
 import { catalogueOrder } from "../../dev-backend/state/species";
 import { ApiError } from "../../src/api/api_error";
 import { ApiTirvalen } from "../../src/api/api_tirvalen";
+import { isArchiveAddressAllowed } from "../../src/api/api_tirvalen_catalogue";
 import { S } from "../../src/generated/l10n";
 import { ButterflyFavorite } from "../../src/model/butterfly_favorite";
 import type { Files } from "../../src/platform/files";
@@ -75,16 +76,32 @@ async function withDebugLines<T>(run: () => Promise<T>): Promise<{ result: T; li
 const files = (): Files => platform().files;
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
-/** The documents folder as "path: content" lines, folders as "path/"; the archive by size only. */
-async function documents(dir = ""): Promise<string[]> {
+/**
+ * The documents folder as sorted "path: content" lines, folders as "path/"; the archive by name
+ * only, and the pack's folder, whatever its generation, as "<pack>".
+ */
+async function documents(): Promise<string[]> {
+  const pack = await OfflineImages.instance.packFolder();
+  const shown = (path: string) => (pack === undefined ? path : path.replace(new RegExp(`^${pack.replace(".", "\\.")}(?=/|$)`), "<pack>"));
   const lines: string[] = [];
-  for (const entry of await files().list(dir)) {
-    const path = dir === "" ? entry.name : `${dir}/${entry.name}`;
-    if (entry.kind === "dir") lines.push(`${path}/`, ...(await documents(path)));
-    else if (path === "tirvalene.zip") lines.push(path);
-    else lines.push(`${path}: ${decode(await files().read(path))}`);
-  }
-  return lines;
+  const walk = async (dir: string) => {
+    for (const entry of await files().list(dir)) {
+      const path = dir === "" ? entry.name : `${dir}/${entry.name}`;
+      if (entry.kind === "dir") {
+        lines.push(`${shown(path)}/`);
+        await walk(path);
+      } else if (path === "tirvalene.zip") lines.push(path);
+      else lines.push(`${shown(path)}: ${shown(decode(await files().read(path)))}`);
+    }
+  };
+  await walk("");
+  return lines.sort();
+}
+
+/** The names in the pack's folder. */
+async function packNames(): Promise<string[]> {
+  const pack = await OfflineImages.instance.packFolder();
+  return pack === undefined ? [] : (await files().list(pack)).map((entry) => entry.name);
 }
 
 /** The content behind the pack's object URL for an image address, or undefined when it has none. */
@@ -258,17 +275,18 @@ describe("the image pack from the stand-in backend", () => {
     expect(result).toBe(true);
 
     const names = speciesImagesOf(state.species).fileNames().sort();
-    expect((await files().list("butterfly")).map((entry) => entry.name)).toEqual(names);
-    expect((await files().list("")).map((entry) => entry.name)).toEqual(["butterfly", "tirvalene.zip"]);
+    expect(await packNames()).toEqual(names);
+    expect((await documents()).filter((line) => line === "<pack>/" || !line.startsWith("<pack>/"))).toEqual(["<pack>/", "butterfly.current: <pack>", "tirvalene.zip"]);
     expect(await OfflineImages.instance.hasDownloadedImages()).toBe(true);
     expect(lines).toEqual(
       expect.arrayContaining([
         "*** WARNING *** Using legacy path for zip file",
         `downloadButterflyImages> downloadUrl: ${backend.url}/downloads/butterfly-images.zip`,
-        "downloadButterflyImages> destinationDir: butterfly",
+        `downloadButterflyImages> destinationDir: ${await OfflineImages.instance.packFolder()}`,
         "downloadButterflyImages> savePathZip: tirvalene.zip (file exists: true)",
       ]),
     );
+    expect(await OfflineImages.instance.packFolder()).toMatch(/^butterfly\.[a-z0-9-]+$/);
 
     // The catalogue's own addresses lead to the same pictures the network serves.
     const [first] = await ApiTirvalen.getButterflies();
@@ -287,7 +305,20 @@ describe("the image pack from the stand-in backend", () => {
     expect(await ApiTirvalen.downloadButterflyImages()).toBe(false);
     await server.close();
     expect(server.requests.map((request) => request.url.split("?")[0])).toEqual(["/api/v5/butterfly/zip", "/api/v5/butterfly/zip"]);
-    expect(await documents()).toEqual(["butterfly/", "butterfly/1_1.png: alt"]);
+    expect(await documents()).toEqual(["<pack>/", "<pack>/1_1.png: alt"]);
+  });
+});
+
+describe("isArchiveAddressAllowed", () => {
+  it.each([
+    { address: "https://cdn.example.org/pack.zip", allowed: true },
+    { address: "http://127.0.0.1:8787/downloads/pack.zip", allowed: true },
+    { address: "http://127.0.0.1:8788/downloads/pack.zip", allowed: false },
+    { address: "http://cdn.example.org/pack.zip", allowed: false },
+    { address: "data:application/zip;base64,UEsFBg==", allowed: false },
+    { address: "downloads/pack.zip", allowed: false },
+  ])("$address: $allowed", ({ address, allowed }) => {
+    expect(isArchiveAddressAllowed(address, "http://127.0.0.1:8787")).toBe(allowed);
   });
 });
 
@@ -314,13 +345,19 @@ describe("the image pack from a download host of the test's own", () => {
   });
   afterEach(() => server.close());
 
+  const OLD_PACK = ["<pack>/", "<pack>/1_1.png: alt", "butterfly.current: <pack>"];
+  let oldFolder: string | undefined;
+
   async function installOldPack(): Promise<void> {
     expect(await ApiTirvalen.downloadButterflyImages()).toBe(true);
-    expect(await documents()).toEqual(["butterfly/", "butterfly/1_1.png: alt", "tirvalene.zip"]);
+    expect(await documents()).toEqual([...OLD_PACK, "tirvalene.zip"]);
+    oldFolder = await OfflineImages.instance.packFolder();
   }
 
+  /** The old pack whole, in its own folder, and nothing else left of the attempt. */
   async function expectOldPack(): Promise<void> {
-    expect((await documents()).filter((line) => line !== "tirvalene.zip")).toEqual(["butterfly/", "butterfly/1_1.png: alt"]);
+    expect((await documents()).filter((line) => line !== "tirvalene.zip")).toEqual(OLD_PACK);
+    expect(await OfflineImages.instance.packFolder()).toBe(oldFolder);
     expect(decode((await offlineImage("https://bilder.example.org/x/1_1.png"))!)).toBe("alt");
   }
 
@@ -328,12 +365,31 @@ describe("the image pack from a download host of the test's own", () => {
     await installOldPack();
     archive = serveZip(makeZip({ "2_1.png": bytesOf("neu"), "2_1_thumb.png": bytesOf("klein") }));
     expect(await ApiTirvalen.downloadButterflyImages()).toBe(true);
-    expect(await documents()).toEqual(["butterfly/", "butterfly/2_1.png: neu", "butterfly/2_1_thumb.png: klein", "tirvalene.zip"]);
+    expect(await documents()).toEqual(["<pack>/", "<pack>/2_1.png: neu", "<pack>/2_1_thumb.png: klein", "butterfly.current: <pack>", "tirvalene.zip"]);
+    expect(await OfflineImages.instance.packFolder()).not.toBe(oldFolder);
     expect(await offlineImage("https://bilder.example.org/x/1_1.png")).toBeUndefined();
     expect(decode((await offlineImage("https://bilder.example.org/x/2_1_thumb.png"))!)).toBe("klein");
   });
 
   const entries = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`${i}.png`, new Uint8Array([1])]));
+
+  /** Ten good images and then one whose checksum does not match. */
+  function brokenLast(): Uint8Array {
+    const zip = makeZip({ ...Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`${i}_1.png`, bytesOf(`Bild ${i}`)])), "9_9.png": bytesOf("Bilddaten") }, 0);
+    // Stored, so the content stands in the archive as it is.
+    const at = Buffer.from(zip).indexOf("Bilddaten");
+    zip[at] = zip[at]! ^ 0xff;
+    return zip;
+  }
+
+  /** An answer that declares more bytes than the archive may have, and then sends only a few. */
+  const declaredLonger =
+    (length: number): Responder =>
+    (_request, response) => {
+      response.writeHead(200, { "Content-Type": "application/zip", "Content-Length": String(length) });
+      response.write("PK");
+      setTimeout(() => response.destroy(), 50);
+    };
 
   it.each([
     { name: "a 404", answer: () => answerJson(404, { error: "not_found" }), refused: false },
@@ -344,6 +400,9 @@ describe("the image pack from a download host of the test's own", () => {
     { name: "declared sizes beyond 200 MB", answer: () => serveZip(withDeclaredSizes(makeZip({ "2_1.png": bytesOf("neu") }), 200 * 1024 * 1024 + 1)), refused: true },
     { name: "20,001 entries", answer: () => serveZip(makeZip(entries(20_001), 0)), refused: true },
     { name: "an entry that inflates beyond its declared size", answer: () => serveZip(withDeclaredSizes(makeZip({ "2_1.png": new Uint8Array(1_000_000) }), 100)), refused: true },
+    { name: "a later entry that is broken, when earlier ones are written", answer: () => serveZip(brokenLast()), refused: true },
+    { name: "an archive without a single image", answer: () => serveZip(makeZip({ "liesmich.txt": bytesOf("kein Bild"), "bilder/": {} })), refused: true },
+    { name: "an archive declared longer than 200 MB", answer: () => declaredLonger(200 * 1024 * 1024 + 1), refused: false },
   ])("keeps the old pack after $name and gives false", async ({ answer, refused }) => {
     await installOldPack();
     archive = answer();
@@ -353,6 +412,18 @@ describe("the image pack from a download host of the test's own", () => {
     expect(lines.filter((line) => line.startsWith("downloadButterflyImages> archive refused: "))).toHaveLength(refused ? 1 : 0);
   });
 
+  it.each(["http://bilder.example.org/pack.zip", "ftp://bilder.example.org/pack.zip", "javascript:alert(1)", "/pack.zip", "file:///pack.zip"])(
+    "fetches nothing from the address %j, neither https nor on the download host, and keeps the old pack",
+    async (address) => {
+      await installOldPack();
+      server.respond((request, response) => answerJson(200, { url: address })(request, response));
+      server.requests.length = 0;
+      expect(await ApiTirvalen.downloadButterflyImages()).toBe(false);
+      expect(server.requests.map((request) => request.url.split("?")[0])).toEqual(["/api/v5/butterfly/zip"]);
+      await expectOldPack();
+    },
+  );
+
   it("keeps the old pack when the download host cannot be reached", async () => {
     await installOldPack();
     overrideSettings({ downloadHost: REFUSED_ORIGIN });
@@ -361,20 +432,16 @@ describe("the image pack from a download host of the test's own", () => {
   });
 
   it.each([
-    { name: "a write of the extraction", fails: (method: string, path: string) => method === "write" && path === "butterfly.new/2_2.png" },
-    { name: "the move of the new pack into place", fails: (method: string, path: string) => method === "move" && path === "butterfly.new" },
+    { name: "a write of the extraction", fails: (path: string) => /^butterfly\.[a-z0-9-]+\/2_2\.png$/.test(path) },
+    { name: "the switch of the pointer to the new pack", fails: (path: string) => path === "butterfly.current" },
   ])("keeps the old pack when the file system refuses $name", async ({ fails }) => {
     await installOldPack();
     archive = serveZip(makeZip({ "2_1.png": bytesOf("neu"), "2_2.png": bytesOf("neu") }));
     const base = platform();
     const refusing = Object.assign(Object.create(base.files) as Files, {
       write: async (path: string, data: Uint8Array | ReadableStream<Uint8Array>) => {
-        if (fails("write", path)) throw new DOMException("quota exceeded", "QuotaExceededError");
+        if (fails(path)) throw new DOMException("quota exceeded", "QuotaExceededError");
         return base.files.write(path, data);
-      },
-      move: async (from: string, to: string) => {
-        if (fails("move", from)) throw new DOMException("refused", "InvalidModificationError");
-        return base.files.move(from, to);
       },
     });
     setPlatform({ ...base, files: refusing });
@@ -398,7 +465,7 @@ describe("the image pack from a download host of the test's own", () => {
     );
     const { result, lines } = await withDebugLines(() => ApiTirvalen.downloadButterflyImages());
     expect(result).toBe(true);
-    expect(await documents()).toEqual(["butterfly/", "butterfly/ok.png: gut", "tirvalene.zip"]);
+    expect(await documents()).toEqual(["<pack>/", "<pack>/ok.png: gut", "butterfly.current: <pack>", "tirvalene.zip"]);
     expect(lines.filter((line) => line.startsWith("downloadButterflyImages> skipped archive entry: "))).toEqual(
       ['"../x.png"', '"/abs.png"', '"a\\\\b.png"', '"%2e%2e/x.png"', '"__proto__"', '"folder/"', '"link.png"'].map(
         (name) => `downloadButterflyImages> skipped archive entry: ${name}`,

@@ -9,6 +9,7 @@ import { Sighting } from "../../src/model/sighting";
 import { DbProvider } from "../../src/repositories/db/db_provider";
 import { UserPrefs } from "../../src/repositories/user_prefs";
 import { overrideSettings, settings } from "../../src/settings";
+import { makeSighting } from "../model/support/sighting";
 import { resetAppState } from "../support/app_state";
 import { startMemberBackend, type MemberBackend } from "../support/member_backend";
 import { answerJson, answerRaw, startScriptedServer, type Responder, type ScriptedServer } from "../support/scripted_server";
@@ -71,26 +72,7 @@ function expectedIds(keep: (s: ReturnType<MemberBackend["state"]["sightings"]["a
   return own.state.sightings.all().filter(keep).map((s) => s.id);
 }
 
-function newSighting(fields: Partial<ConstructorParameters<typeof Sighting>[0]> = {}): Sighting {
-  return new Sighting({
-    id: -1,
-    butterflyId: -1,
-    image: "IMG_20240601_101500.jpg",
-    imageThumb: "",
-    location: "Neusiedl am See",
-    stateId: 1,
-    date: "2024-06-01 10:15:00",
-    note: "Am Schilfgürtel, frisch geschlüpft.",
-    gpsLat: 47.949,
-    gpsLong: 16.842,
-    commentCount: 0,
-    likeCount: 0,
-    isLiked: false,
-    isVerified: false,
-    isMine: true,
-    ...fields,
-  });
-}
+const newSighting = makeSighting;
 
 describe("sighting pages against the stand-in backend", () => {
   it("pages all sightings newest first, 20 at a time", async () => {

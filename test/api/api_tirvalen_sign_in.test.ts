@@ -161,6 +161,13 @@ describe("loginUserUsingCredentials", () => {
     expectNothingStored();
   });
 
+  it("refuses an address locked after ten wrong passwords with the unknown-error text, its right password included", async () => {
+    const member = await registeredMember();
+    for (let i = 0; i < 10; i++) await loginUserUsingCredentials(member.email, TEST_PASSWORDS[2]);
+    expect(await loginUserUsingCredentials(member.email, member.password)).toEqual([false, undefined, texts().apiErrorUnknown]);
+    expectNothingStored();
+  });
+
   it("fails without storing when the token answer lacks the refresh token", async () => {
     useScriptedBackend(answerJson(200, { token_type: "Bearer", access_token: "zugang-ohne-erneuerung-1" }));
     expect(await loginUserUsingCredentials("lena@example.com", PASSWORD)).toEqual([false, undefined, texts().apiErrorUnknown]);
@@ -236,7 +243,7 @@ describe("registration", () => {
 });
 
 describe("refreshOAuthToken", () => {
-  it("replaces both tokens, and the spent refresh token no longer works", async () => {
+  it("replaces both tokens; the spent refresh token sent again ends the sign-in", async () => {
     const member = await registeredMember();
     await loginUserUsingCredentials(member.email, member.password);
     const [oldAccess, oldRefresh] = [UserPrefs.userToken, UserPrefs.refreshToken];
@@ -251,9 +258,10 @@ describe("refreshOAuthToken", () => {
     expect(await refreshOAuthToken()).toEqual([false, texts().apiErrorInvalid_grant]);
     expect(UserPrefs.userToken).toBe(newAccess);
 
-    // The failed attempt spent nothing: the current refresh token still renews.
+    // A spent token coming again means a copy of it is about: the backend ends the whole sign-in.
+    expect(await getUser()).toBeUndefined();
     await UserPrefs.setRefreshToken(newRefresh);
-    expect(await refreshOAuthToken()).toEqual([true, undefined]);
+    expect(await refreshOAuthToken()).toEqual([false, texts().apiErrorInvalid_grant]);
   });
 
   it("asks for a new sign-in without a stored refresh token, and sends nothing", async () => {

@@ -43,7 +43,7 @@ export const badDays: BadDay[] = [
 let server: ScriptedServer;
 let refusedUrl: string;
 let backendUrl: string;
-const timeouts = { request: Api.requestTimeoutMs, download: Api.downloadTimeoutMs };
+const timeouts = { request: Api.requestTimeoutMs, download: Api.downloadTimeoutMs, uploadIdle: Api.uploadIdleTimeoutMs };
 
 beforeAll(async () => {
   backendUrl = settings().backendUrl;
@@ -53,6 +53,7 @@ beforeAll(async () => {
 afterAll(async () => {
   Api.requestTimeoutMs = timeouts.request;
   Api.downloadTimeoutMs = timeouts.download;
+  Api.uploadIdleTimeoutMs = timeouts.uploadIdle;
   overrideSettings({ backendUrl, downloadHost: backendUrl });
   await server.close();
 });
@@ -70,6 +71,7 @@ const HANG_LIMIT_MS = 150;
 function serve(answer: Responder | "refused"): string {
   Api.requestTimeoutMs = answer === hang ? HANG_LIMIT_MS : timeouts.request;
   Api.downloadTimeoutMs = answer === hang ? HANG_LIMIT_MS : timeouts.download;
+  Api.uploadIdleTimeoutMs = answer === hang ? HANG_LIMIT_MS : timeouts.uploadIdle;
   if (answer === "refused") {
     overrideSettings({ backendUrl: refusedUrl, downloadHost: refusedUrl });
     return refusedUrl;

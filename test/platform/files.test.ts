@@ -106,6 +106,18 @@ describe.each([
     expect(decode(await f.read("old.zip"))).toBe("alt");
   });
 
+  it("reads a file in parts, fewer bytes at its end, and refuses what is no file", async () => {
+    const f = files();
+    await f.write("pack/tirvalene.zip", Uint8Array.from({ length: 1000 }, (_, i) => i % 251));
+    const opened = await f.openRead("pack/tirvalene.zip");
+    expect(opened.size).toBe(1000);
+    expect([...(await opened.read(0, 3))]).toEqual([0, 1, 2]);
+    expect([...(await opened.read(998, 10))]).toEqual([998 % 251, 999 % 251]);
+    expect(await opened.read(1000, 10)).toHaveLength(0);
+    await expectFilesError(f.openRead("pack/none.zip"), "notFound");
+    await expectFilesError(f.openRead("pack"), "typeMismatch");
+  });
+
   it("lists a folder by name with kinds, empty folders included", async () => {
     const f = files();
     await f.write("butterfly/b.jpg", text("b"));

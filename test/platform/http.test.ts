@@ -9,6 +9,7 @@ import {
   resolveHttpUrl,
   type HttpFailureKind,
   type HttpPairs,
+  type HttpRequest,
 } from "../../src/platform/http";
 
 const fileBytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256);
@@ -56,6 +57,37 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
   },
   "/partial": (_, res) => send(res, 206, "application/octet-stream", fileBytes.subarray(0, 10)),
   "/missing-file": (_, res) => send(res, 404, "application/json", '{"error":"gone"}'),
+  "/moved-away": (_, res) => {
+    res.writeHead(307, { location: `${otherOrigin}/landing` });
+    res.end();
+  },
+  "/moved-here": (_, res) => {
+    res.writeHead(302, { location: "/json" });
+    res.end();
+  },
+  "/moved-file": (_, res) => {
+    res.writeHead(302, { location: "/file" });
+    res.end();
+  },
+  "/landing": async (req, res) => {
+    landings.push(`${req.method} ${(await bodyOf(req)).length}`);
+    send(res, 200, "application/json", "{}");
+  },
+  "/chunked-file": (_, res) => {
+    res.writeHead(200, { "content-type": "application/zip" });
+    for (let offset = 0; offset < fileBytes.byteLength; offset += 65_536) res.write(fileBytes.subarray(offset, offset + 65_536));
+    res.end();
+  },
+  // Takes the body in at SLOW_READ_BYTES_PER_S, like a slow uplink, then answers how much came.
+  "/slow-reader": (req, res) => {
+    let received = 0;
+    req.on("data", (chunk: Buffer) => {
+      received += chunk.length;
+      req.pause();
+      setTimeout(() => req.resume(), (chunk.length / SLOW_READ_BYTES_PER_S) * 1000);
+    });
+    req.on("end", () => send(res, 200, "application/json", JSON.stringify({ received })));
+  },
   "/broken-file": (req, res) => {
     res.writeHead(200, { "content-type": "application/zip", "content-length": "1000" });
     res.write(fileBytes.subarray(0, 100), () => setTimeout(() => req.socket.destroy(), 20));
@@ -65,6 +97,11 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void
 let server: Server;
 let base: string;
 let refusedBase: string;
+/** The test server under another origin (localhost instead of 127.0.0.1). */
+let otherOrigin: string;
+/** Requests that reached /landing: method and body length. */
+const landings: string[] = [];
+const SLOW_READ_BYTES_PER_S = 16_000_000;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -75,6 +112,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  otherOrigin = `http://localhost:${(server.address() as AddressInfo).port}`;
 
   const closed = createServer();
   await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
@@ -265,6 +303,46 @@ describe("Http.request", () => {
   });
 });
 
+describe("Http.request redirects", () => {
+  it.each([
+    { name: "a 307 to another origin, which would carry the body there", path: "/moved-away" },
+    { name: "a 302 on the same origin", path: "/moved-here" },
+  ])("follows none: $name fails as redirect", async ({ path }) => {
+    landings.length = 0;
+    const failure = await failureOf(createHttp(base).request({ method: "POST", path, body: { kind: "form", fields: [["password", "geheim"]] } }));
+    expect(failure.kind).toBe("redirect");
+    expect(landings).toEqual([]);
+  });
+});
+
+describe("Http.request limited by progress", () => {
+  const upload = (bytes: number): HttpRequest["body"] => ({
+    kind: "multipart",
+    parts: [{ kind: "file", name: "image", fileName: "falter.jpg", contentType: "image/jpeg", bytes: new Uint8Array(bytes) }],
+  });
+
+  // Loopback takes some megabytes into its socket buffers at once, and makes room again in steps of
+  // about two: beyond them the body moves as fast as the server reads, 24 MB at 16 MB/s in 1.5 s,
+  // its steps an eighth of a second apart.
+  const BODY_BYTES = 24_000_000;
+
+  it("lets a slow upload go on past the idle limit as long as it moves, where the same limit for the whole request ends it", async () => {
+    const http = createHttp(base);
+    const moving = await http.request({ method: "POST", path: "/slow-reader", body: upload(BODY_BYTES), idleTimeoutMs: 800, timeoutMs: 20_000 });
+    expect((moving.data as { received: number }).received).toBeGreaterThan(BODY_BYTES);
+    const whole = await failureOf(http.request({ method: "POST", path: "/slow-reader", body: upload(BODY_BYTES), timeoutMs: 800 }));
+    expect(whole.kind).toBe("timeout");
+  });
+
+  it.each([
+    { name: "the idle limit when nothing moves any more", path: "/hang", bytes: 1_000_000, limits: { idleTimeoutMs: 300, timeoutMs: 20_000 }, message: "no progress for 300 ms" },
+    { name: "the cap however it moves", path: "/slow-reader", bytes: BODY_BYTES, limits: { idleTimeoutMs: 1_000, timeoutMs: 500 }, message: "no complete answer within 500 ms" },
+  ])("times an upload out at $name", async ({ path, bytes, limits, message }) => {
+    const failure = await failureOf(createHttp(base).request({ method: "POST", path, body: upload(bytes), ...limits }));
+    expect({ kind: failure.kind, message: failure.message }).toEqual({ kind: "timeout", message });
+  });
+});
+
 describe("Http.download", () => {
   it("streams the body into a file, creating folders and replacing an old file", async () => {
     const files = createMemoryFiles();
@@ -312,6 +390,24 @@ describe("Http.download", () => {
     const failure = await failureOf(createHttp(base).download(url(), files, "pack.zip", { timeoutMs }));
     expect(failure.kind).toBe(kind);
     expect(await files.exists("pack.zip")).toBe(false);
+  });
+
+  it("follows a redirect, since a download sends nothing but its address", async () => {
+    const files = createMemoryFiles();
+    expect(await createHttp(base).download("/moved-file", files, "pack.zip")).toBe(200);
+    expect(sameBytes(await files.read("pack.zip"), fileBytes)).toBe(true);
+  });
+
+  it.each([
+    { name: "declared", path: "/file" },
+    { name: "not declared", path: "/chunked-file" },
+  ])("stops a body longer than the limit, its length $name, and keeps the old file", async ({ path }) => {
+    const files = createMemoryFiles();
+    await files.write("pack.zip", Uint8Array.of(7));
+    const failure = await failureOf(createHttp(base).download(path, files, "pack.zip", { maxBytes: 100_000 }));
+    expect({ kind: failure.kind, message: failure.message }).toEqual({ kind: "other", message: "download longer than 100000 bytes" });
+    expect(await files.read("pack.zip")).toEqual(Uint8Array.of(7));
+    expect(await createHttp(base).download(path, files, "pack.zip", { maxBytes: fileBytes.byteLength })).toBe(200);
   });
 
   it("fails as other when the file cannot be stored", async () => {

@@ -2,9 +2,13 @@ import { describe, expect, it } from "vitest";
 import {
   compressedSize,
   createBrowserImageCodec,
+  decodedSize,
+  exifOrientation,
   headerSize,
   imageTypeOf,
+  MAX_DECODED_PIXELS,
   MemoryImageCodec,
+  orientedHeaderSize,
   type CodecMessage,
   type CodecReply,
 } from "../../src/platform/image_codec";
@@ -37,6 +41,40 @@ describe("what the bytes are", () => {
   });
 });
 
+/** `jpeg` with an APP1 segment after its start marker that holds only the EXIF orientation tag. */
+function withOrientation(jpeg: Uint8Array, orientation: number, { littleEndian = false } = {}): Uint8Array {
+  const tiff = littleEndian
+    ? [0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x01, 0x00, 0x12, 0x01, 0x03, 0x00, 0x01, 0x00, 0x00, 0x00, orientation, 0x00, 0x00, 0x00]
+    : [0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00];
+  const app1 = [0xff, 0xe1, 0x00, 2 + 6 + tiff.length + 4, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, ...tiff, 0x00, 0x00, 0x00, 0x00];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
+}
+
+describe("the size a picture is decoded at", () => {
+  it.each([
+    { name: "a 12-megapixel photo", size: [4000, 3000], decoded: [4000, 3000] },
+    { name: "exactly 4096²", size: [4096, 4096], decoded: [4096, 4096] },
+    { name: "a 48-megapixel photo", size: [8000, 6000], decoded: [4729, 3547] },
+    { name: "an upright 48-megapixel photo", size: [6000, 8000], decoded: [3547, 4729] },
+    { name: "a panorama", size: [20000, 2000], decoded: [12952, 1295] },
+  ])("$name: $decoded", ({ size, decoded }) => {
+    const result = decodedSize({ width: size[0]!, height: size[1]! });
+    expect(result).toEqual({ width: decoded[0], height: decoded[1] });
+    expect(result.width * result.height).toBeLessThanOrEqual(MAX_DECODED_PIXELS);
+  });
+
+  it.each([
+    { name: "no orientation", bytes: JPEG_WITH_APP0, orientation: 1, size: { width: 4000, height: 3000 } },
+    { name: "upside down", bytes: withOrientation(JPEG_WITH_APP0, 3), orientation: 3, size: { width: 4000, height: 3000 } },
+    { name: "turned a quarter", bytes: withOrientation(JPEG_WITH_APP0, 6), orientation: 6, size: { width: 3000, height: 4000 } },
+    { name: "turned a quarter, little-endian", bytes: withOrientation(JPEG_WITH_APP0, 8, { littleEndian: true }), orientation: 8, size: { width: 3000, height: 4000 } },
+    { name: "a PNG", bytes: pngHeader(4000, 3000), orientation: 1, size: { width: 4000, height: 3000 } },
+  ])("reads the orientation of $name and the size it shows", ({ bytes, orientation, size }) => {
+    expect(exifOrientation(bytes)).toBe(orientation);
+    expect(orientedHeaderSize(bytes)).toEqual(size);
+  });
+});
+
 describe("the compressed size", () => {
   it.each([
     { from: [4000, 3000], to: [1920, 1440] },
@@ -61,6 +99,21 @@ describe("the in-memory codec", () => {
     codec.failure = new Error("out of memory");
     await expect(codec.compress(pngHeader(4000, 3000), OPTIONS)).rejects.toThrow("out of memory");
     await expect(codec.decode(new Uint8Array(8))).rejects.toThrow();
+  });
+
+  it("cuts and encodes to the header of the size a browser would make, and refuses a cut outside the picture", async () => {
+    const codec = new MemoryImageCodec();
+    const photo = pngHeader(8000, 6000);
+    expect(await codec.decode(photo)).toEqual({ width: 4729, height: 3547 });
+    const cut = await codec.cut(photo, { x: 769, y: 177, width: 3193, height: 3193 }, { type: "image/png" });
+    expect([imageTypeOf(cut), headerSize(cut)]).toEqual(["image/png", { width: 3193, height: 3193 }]);
+    await expect(codec.cut(photo, { x: 4000, y: 0, width: 1000, height: 1000 }, { type: "image/png" })).rejects.toThrow("outside the picture");
+    await expect(codec.cut(photo, { x: 0.5, y: 0, width: 10, height: 10 }, { type: "image/png" })).rejects.toThrow("outside the picture");
+    const jpeg = await codec.encode(pngHeader(300, 200), { type: "image/jpeg", quality: 1 });
+    expect([imageTypeOf(jpeg), headerSize(jpeg)]).toEqual(["image/jpeg", { width: 300, height: 200 }]);
+    codec.failure = new Error("out of memory");
+    await expect(codec.cut(photo, { x: 0, y: 0, width: 1, height: 1 }, { type: "image/png" })).rejects.toThrow("out of memory");
+    await expect(codec.encode(photo, { type: "image/png" })).rejects.toThrow("out of memory");
   });
 });
 
@@ -106,6 +159,26 @@ describe("the browser codec's worker", () => {
     expect(second!.message.request).toEqual({ op: "compress", bytes, options: OPTIONS });
     expect(first!.transfer[0]).not.toBe(bytes.buffer);
     expect(bytes).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it("sends cuts and encodings with their rectangle and format, and decodes one photo once", async () => {
+    const worker = new FakeWorker(({ id, request }) =>
+      request.op === "decode" ? { id, ok: true, result: { width: 30, height: 20 } } : { id, ok: true, result: new Uint8Array([7]) },
+    );
+    const codec = createBrowserImageCodec(() => worker as unknown as Worker);
+    const photo = new Uint8Array([1, 2, 3]);
+    const rect = { x: 5, y: 0, width: 20, height: 20 };
+    expect(await codec.cut(photo, rect, { type: "image/png" })).toEqual(new Uint8Array([7]));
+    expect(await codec.encode(photo, { type: "image/jpeg", quality: 1 })).toEqual(new Uint8Array([7]));
+    await codec.decode(photo);
+    await codec.decode(photo);
+    await codec.decode(new Uint8Array([1, 2, 3]));
+    expect(worker.received.map(({ message }) => message.request)).toEqual([
+      { op: "cut", bytes: photo, rect, format: { type: "image/png" } },
+      { op: "encode", bytes: photo, format: { type: "image/jpeg", quality: 1 } },
+      { op: "decode", bytes: photo },
+      { op: "decode", bytes: photo },
+    ]);
   });
 
   it("fails what waits on a worker that breaks, and starts a new one for the next request", async () => {

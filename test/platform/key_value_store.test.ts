@@ -4,7 +4,7 @@ import {
   createMemoryKeyValueStore,
 } from "../../src/platform/key_value_store";
 import { captureDebugLines } from "../../src/platform/log";
-import { FakeStorage } from "./support/fake_storage";
+import { FakeStorage, StorageTabs } from "./support/fake_storage";
 
 describe.each([
   { name: "memory", open: async () => createMemoryKeyValueStore() },
@@ -146,3 +146,64 @@ describe("browser KeyValueStore", () => {
   });
 });
 
+
+describe("browser KeyValueStore in two tabs", () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  async function twoTabs() {
+    const origin = new StorageTabs();
+    const [a, b] = [origin.tab(), origin.tab()];
+    return { a: await createBrowserKeyValueStore(a.storage, a.events), b: await createBrowserKeyValueStore(b.storage, b.events) };
+  }
+
+  it("sees the other tab's writes and removals once the browser tells it", async () => {
+    const { a, b } = await twoTabs();
+    await a.setString("at.morlund.tirvalen.a1", "neu");
+    await a.setInt("at.morlund.tirvalen.a2", 1_700_000_000_000);
+    await a.setBool("at.morlund.tirvalen.f", true);
+    await tick();
+    expect([b.getString("at.morlund.tirvalen.a1"), b.getInt("at.morlund.tirvalen.a2"), b.getBool("at.morlund.tirvalen.f")]).toEqual(["neu", 1_700_000_000_000, true]);
+
+    await a.remove("at.morlund.tirvalen.a1");
+    await tick();
+    expect(b.containsKey("at.morlund.tirvalen.a1")).toBe(false);
+  });
+
+  type Change = { key: string | null; newValue: string | null; storageArea: Storage | null };
+
+  /** A store whose storage events the test sends itself. */
+  async function toldStore(storage: Storage) {
+    const listeners: ((change: Change) => void)[] = [];
+    const store = await createBrowserKeyValueStore(storage, { addEventListener: (_type, listener) => void listeners.push(listener) });
+    return { store, tell: (change: Change) => listeners.forEach((listener) => listener(change)) };
+  }
+
+  it.each([
+    { order: "removal of the old item first", changes: (s: Storage) => [{ key: "kv:i:k", newValue: null, storageArea: s }, { key: "kv:s:k", newValue: "eins", storageArea: s }] },
+    { order: "new item first", changes: (s: Storage) => [{ key: "kv:s:k", newValue: "eins", storageArea: s }, { key: "kv:i:k", newValue: null, storageArea: s }] },
+  ])("follows another tab's change of a key's type, $order", async ({ changes }) => {
+    const storage = new FakeStorage();
+    storage.items.set("kv:i:k", "1");
+    const { store, tell } = await toldStore(storage);
+    changes(storage).forEach(tell);
+    expect([store.getInt("k"), store.getString("k")]).toEqual([undefined, "eins"]);
+  });
+
+  it("ignores foreign and damaged items and other storages' events, and reloads when the other tab clears the storage", async () => {
+    const storage = new FakeStorage();
+    storage.items.set("kv:s:s", "x");
+    const { store, tell } = await toldStore(storage);
+    for (const change of [
+      { key: "other-lib", newValue: "1", storageArea: storage },
+      { key: "kv:i:s", newValue: "12abc", storageArea: storage },
+      { key: "kv:s:s", newValue: null, storageArea: new FakeStorage() },
+    ]) tell(change);
+    expect(store.getString("s")).toBe("x");
+    expect(store.containsKey("other-lib")).toBe(false);
+
+    storage.items.clear();
+    storage.items.set("kv:b:f", "true");
+    tell({ key: null, newValue: null, storageArea: storage });
+    expect([store.containsKey("s"), store.getBool("f")]).toEqual([false, true]);
+  });
+});

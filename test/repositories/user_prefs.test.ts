@@ -57,11 +57,34 @@ describe("UserPrefs", () => {
     expect([UserPrefs.userLastName, UserPrefs.userToken]).toEqual(["Hoffmann", "t0k3n"]);
   });
 
-  it("keys its values under at.morlund.tirvalen.", async () => {
-    await UserPrefs.setUserId(42);
-    await UserPrefs.setLoginType(4);
+  // A typo in a key loses what an installation stored under it, silently: every key, written out whole.
+  type Stored = { type: "string"; value: string } | { type: "int"; value: number } | { type: "bool"; value: boolean };
+  it.each<{ key: string; stored: Stored; write: (value: never) => Promise<void>; read: () => unknown }>([
+    { key: "at.morlund.tirvalen.a1", stored: { type: "string", value: "zugang" }, write: (v: string) => UserPrefs.setUserToken(v), read: () => UserPrefs.userToken },
+    { key: "at.morlund.tirvalen.a11", stored: { type: "string", value: "erneuerung" }, write: (v: string) => UserPrefs.setRefreshToken(v), read: () => UserPrefs.refreshToken },
+    { key: "at.morlund.tirvalen.a2", stored: { type: "int", value: 1_700_000_000_000 }, write: (v: number) => UserPrefs.setActivityDate(v), read: () => UserPrefs.activityDate },
+    { key: "at.morlund.tirvalen.a3", stored: { type: "int", value: 42 }, write: (v: number) => UserPrefs.setUserId(v), read: () => UserPrefs.userId },
+    { key: "at.morlund.tirvalen.b", stored: { type: "string", value: "Lena" }, write: (v: string) => UserPrefs.setFirstName(v), read: () => UserPrefs.userFirstName },
+    { key: "at.morlund.tirvalen.c", stored: { type: "string", value: "Hoffmann" }, write: (v: string) => UserPrefs.setLastName(v), read: () => UserPrefs.userLastName },
+    { key: "at.morlund.tirvalen.d", stored: { type: "string", value: "lena@example.com" }, write: (v: string) => UserPrefs.setUserEmail(v), read: () => UserPrefs.userEmail },
+    { key: "at.morlund.tirvalen.e", stored: { type: "string", value: "push-123" }, write: (v: string) => UserPrefs.setPushToken(v), read: () => UserPrefs.pushToken },
+    { key: "at.morlund.tirvalen.f", stored: { type: "bool", value: true }, write: () => UserPrefs.setHasShownIntro(), read: () => UserPrefs.hasShownIntro },
+    { key: "at.morlund.tirvalen.g", stored: { type: "bool", value: false }, write: (v: boolean) => UserPrefs.setHasSmallGridTile(v), read: () => UserPrefs.hasSmallGridTile },
+    { key: "at.morlund.tirvalen.lt", stored: { type: "int", value: 4 }, write: (v: number) => UserPrefs.setLoginType(v), read: () => UserPrefs.loginType },
+    { key: "at.morlund.tirvalen.cid", stored: { type: "int", value: 7 }, write: (v: number) => UserPrefs.setCurrentCampaignWith(v, "Tagfalter", "Zählen"), read: () => UserPrefs.getCurrentCampaign()?.id },
+    { key: "at.morlund.tirvalen.ct", stored: { type: "string", value: "Tagfalter" }, write: (v: string) => UserPrefs.setCurrentCampaignWith(7, v, "Zählen"), read: () => UserPrefs.getCurrentCampaign()?.title },
+    { key: "at.morlund.tirvalen.cd", stored: { type: "string", value: "Zählen" }, write: (v: string) => UserPrefs.setCurrentCampaignWith(7, "Tagfalter", v), read: () => UserPrefs.getCurrentCampaign()?.description },
+  ])("stores under $key as $stored.type and reads from there", async ({ key, stored, write, read }) => {
     const store = await platform().openKeyValueStore();
-    expect([store.getInt("at.morlund.tirvalen.a3"), store.getInt("at.morlund.tirvalen.lt")]).toEqual([42, 4]);
+    await write(stored.value as never);
+    const raw = stored.type === "string" ? store.getString(key) : stored.type === "int" ? store.getInt(key) : store.getBool(key);
+    expect(raw).toBe(stored.value);
+    // Another value put straight under the key is what the read gives.
+    const other = stored.type === "string" ? `${stored.value}-2` : stored.type === "int" ? stored.value + 1 : !stored.value;
+    if (typeof other === "string") await store.setString(key, other);
+    else if (typeof other === "number") await store.setInt(key, other);
+    else await store.setBool(key, other);
+    expect(read()).toBe(other);
   });
 
   it.each([

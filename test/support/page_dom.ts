@@ -8,5 +8,8 @@ export async function usePageDom(): Promise<void> {
   const { FormData, Blob, File } = globalThis;
   const dom = await builtinEnvironments.jsdom.setup(globalThis, {});
   Object.assign(globalThis, { FormData, Blob, File });
+  // The HTTP client sends uploads over XMLHttpRequest where there is one; jsdom's would send Node's
+  // form data as text, so the page tests upload through Node's fetch as the other tests do.
+  Reflect.deleteProperty(globalThis, "XMLHttpRequest");
   afterAll(() => dom.teardown(globalThis));
 }

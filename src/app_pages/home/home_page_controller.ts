@@ -2,7 +2,7 @@
 // counters and the current campaign, and starts the push handler and the intro dialog once.
 import { signal } from "@preact/signals";
 import { ApiTirvalen } from "../../api/api_tirvalen";
-import type { RenewalResult } from "../../api/api_tirvalen_sign_in";
+import { renewSignIn } from "../../api/token_renewal";
 import { EventCurrentSightingUpdated } from "../../events/event_current_sighting_updated";
 import { EventProfileUpdated } from "../../events/event_profile_updated";
 import { EventUserAuthChanged } from "../../events/event_user_auth_changed";
@@ -17,7 +17,7 @@ import { debugPrint } from "../../platform/log";
 import { platform } from "../../platform/platform";
 import { LifecycleScreenController } from "../../platform/screen_controller";
 import { DbProvider } from "../../repositories/db/db_provider";
-import { LoginType, UserPrefs } from "../../repositories/user_prefs";
+import { UserPrefs } from "../../repositories/user_prefs";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 
 /** The backend's status for a token it does not accept. */
@@ -35,30 +35,6 @@ export function greetingFor(isLoggedIn: boolean, firstName: string): string {
   const texts = S.current;
   if (!isLoggedIn) return texts.txtGreetingAnonymous;
   return firstName === "" ? texts.txtGreeting : texts.txtGreetingWithName(firstName);
-}
-
-// With refresh-token rotation a second renewal would send a token the first one has just used up,
-// fail, and sign the member out; so every token check shares the renewal that is running.
-let runningRenewal: Promise<RenewalResult> | undefined;
-
-async function renewToken(): Promise<RenewalResult> {
-  const result = UserPrefs.loginType === LoginType.password ? await ApiTirvalen.refreshOAuthToken() : await ApiTirvalen.refreshOtherToken();
-  debugPrint(`checkToken> refresh tokenResult: [${result[0]}, ${result[1] ?? "null"}]`);
-  if (!result[0]) return result;
-  try {
-    await UserPrefs.setActivityDateNow();
-  } catch (error) {
-    // The new tokens are stored; a date that could not be written only makes the next check renew again.
-    debugPrint(`checkToken> activity date not stored: ${String(error)}`);
-  }
-  return result;
-}
-
-function sharedRenewal(): Promise<RenewalResult> {
-  runningRenewal ??= renewToken().finally(() => {
-    runningRenewal = undefined;
-  });
-  return runningRenewal;
 }
 
 export class HomePageController extends LifecycleScreenController {
@@ -167,7 +143,7 @@ export class HomePageController extends LifecycleScreenController {
     if (!UserPrefs.isLoggedIn()) return true;
     if (!(await ServerOnlineCheck.isOnline())) return true;
     if (!UserPrefs.doRefreshToken()) return true;
-    const [success] = await sharedRenewal();
+    const [success] = await renewSignIn();
     if (success || !reportFailure) return true;
     App.showError(S.current.txtErrorTokenRefreshFailed);
     void AppPagesOpener.logOut();

@@ -51,10 +51,13 @@ const PURIFY_CONFIG = {
   // The HTML profile leaves out SVG and MathML, whose event and animation attributes have a long
   // record of sanitiser bypasses; backend texts never need them.
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "option", "iframe", "frame", "frameset", "object", "embed", "base", "link", "meta"],
+  // Image maps carry addresses on <area>, which would navigate the app's own page when tapped.
+  FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "option", "iframe", "frame", "frameset", "object", "embed", "base", "link", "meta", "map", "area"],
   // Inline styles and the app's own classes could lay a box over the page (a fake sign-in form).
-  FORBID_ATTR: ["style", "class"],
+  FORBID_ATTR: ["style", "class", "usemap"],
   ALLOWED_URI_REGEXP: ALLOWED_ADDRESS,
+  // An id or name of the backend's ("location", "alert") would otherwise shadow a global of the page.
+  SANITIZE_NAMED_PROPS: true,
 } satisfies Config;
 
 const purifiers = new WeakMap<WindowLike, Purifier>();
@@ -90,11 +93,11 @@ export function sanitizeBackendHtml(html: string, view: WindowLike | undefined =
   return purifier.sanitize(html, PURIFY_CONFIG);
 }
 
-/** The address of the anchor a click landed in, when it landed in one inside `container`. */
+/** The address of the link (an anchor, or an image map's area) a click landed in, when inside `container`. */
 function clickedAddress(event: MouseEvent, container: Element): string | undefined {
   const target = event.target;
   if (!(target instanceof Element)) return undefined;
-  const anchor = target.closest("a");
+  const anchor = target.closest("a, area");
   if (anchor === null || !container.contains(anchor)) return undefined;
   return anchor.getAttribute("href") ?? "";
 }

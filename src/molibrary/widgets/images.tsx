@@ -5,6 +5,7 @@ import type { CSSProperties, ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ACCENT_COLOR, cssColor, px, textStyleCss, type Argb, type TextStyle } from "../../common/constants";
 import { debugPrint } from "../../platform/log";
+import { useObjectUrl } from "../../platform/object_url";
 import { OfflineImages } from "../../repositories/offline_images";
 import { settings } from "../../settings";
 import "./images.css";
@@ -76,6 +77,16 @@ export function buildAccentColoredIconFromAsset(path: string): JSX.Element {
 
 export function buildEditImage(): JSX.Element {
   return buildImageFromAsset(EDIT_PENCIL, { width: 30, height: 30, color: ACCENT_COLOR });
+}
+
+/** A photo held in memory, scaled as `fit` says to fill its box. */
+export function buildImageFromMemory(bytes: Uint8Array, { fit = "cover", alt }: { fit?: ImageFit; alt: string }): JSX.Element {
+  return <MemoryImage bytes={bytes} fit={fit} alt={alt} />;
+}
+
+function MemoryImage({ bytes, fit, alt }: { bytes: Uint8Array; fit: ImageFit; alt: string }): JSX.Element {
+  const url = useObjectUrl(bytes);
+  return <img class="memory-image" src={url} alt={alt} draggable={false} style={{ objectFit: fit }} />;
 }
 
 export function buildImageLoading({ size = 40 }: { size?: number } = {}): JSX.Element {

@@ -17,6 +17,23 @@ import { debugPrint } from "../../platform/log";
 import type { ObjectRecord, ObjectStore } from "../../platform/object_store";
 import { platform } from "../../platform/platform";
 
+let askedToKeepStorage = false;
+
+/**
+ * Once a catalogue is stored, the browser is asked (once per start) not to clear the origin's
+ * storage under pressure: else it could drop the catalogue and the pack while the sign-in stays.
+ */
+function askToKeepStorageOnce(): void {
+  if (askedToKeepStorage) return;
+  askedToKeepStorage = true;
+  platform()
+    .storagePersistence.persist()
+    .then(
+      (kept) => debugPrint(`*** NOTICE *** persistent storage: ${kept === undefined ? "not supported" : kept ? "granted" : "refused"}`),
+      (error: unknown) => debugPrint(`*** WARNING *** persistent storage not asked: ${String(error)}`),
+    );
+}
+
 /** Name of the store in the documents location (with IndexedDB, the database name). */
 export const STORE_NAME = "objectbox";
 
@@ -411,6 +428,7 @@ export class DbProvider {
     const box = this._butterflyBox;
     if (box === undefined || list.length === 0) return;
     await box.replaceAll(distinctBy(list, Butterfly_.apiId, notStored, isUnidentified));
+    askToKeepStorageOnce();
   }
 
   /** Loads the catalogue from the backend; only a successful fetch replaces the stored one. */

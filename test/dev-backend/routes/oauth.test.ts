@@ -79,6 +79,36 @@ describe("password grant", () => {
   });
 });
 
+describe("wrong passwords in a row", () => {
+  const JONAS = "jonas.becker@example.com";
+  const MATTHIAS = "matthias.wagner@example.com";
+  const wrong = (address: string, times: number) => Promise.all(Array.from({ length: times }, () => passwordGrant(address, "Falsches-Kennwort-7")));
+  const statusOf = async (answer: Promise<Response>) => (await answer).status;
+
+  it("lock an address for 15 minutes after the tenth, its right password included, and nobody else's", async () => {
+    expect((await wrong(JONAS, 10)).map((answer) => answer.status)).toEqual(Array(10).fill(401));
+    const locked = await passwordGrant(JONAS.toUpperCase(), SEED_PASSWORD);
+    expect(locked.status).toBe(429);
+    expect(await locked.json()).toEqual({ error: "too_many_attempts" });
+    expect(await statusOf(passwordGrant(LENA, SEED_PASSWORD))).toBe(200);
+
+    clock += 15 * 60_000 - 1;
+    expect(await statusOf(passwordGrant(JONAS, SEED_PASSWORD))).toBe(429);
+    clock += 1;
+    expect(await statusOf(passwordGrant(JONAS, SEED_PASSWORD))).toBe(200);
+  });
+
+  it("start counting anew after the right password, and count addresses without a member too", async () => {
+    await wrong(MATTHIAS, 9);
+    expect(await statusOf(passwordGrant(MATTHIAS, SEED_PASSWORD))).toBe(200);
+    await wrong(MATTHIAS, 9);
+    expect(await statusOf(passwordGrant(MATTHIAS, SEED_PASSWORD))).toBe(200);
+
+    await wrong("niemand@example.com", 10);
+    expect(await statusOf(passwordGrant("niemand@example.com", "Falsches-Kennwort-7"))).toBe(429);
+  });
+});
+
 describe("client check", () => {
   it.each<{ name: string; fields: Record<string, string> }>([
     { name: "a wrong client secret", fields: { client_secret: config.oauthClientSecret.slice(1), client_id: config.oauthClientId } },
@@ -114,10 +144,22 @@ describe("refresh grant", () => {
     expect(second.access_token).not.toBe(first.access_token);
     expect(await ownUserId(second.access_token)).toBe(1);
 
+    const third = (await (await refreshGrant(second.refresh_token)).json()) as TokenAnswer;
+    expect(await ownUserId(third.access_token)).toBe(1);
+  });
+
+  it("ends the whole sign-in when a spent refresh token comes again, and leaves the member's other sign-ins", async () => {
+    const first = (await (await passwordGrant(LENA, SEED_PASSWORD)).json()) as TokenAnswer;
+    const otherPhone = (await (await passwordGrant(LENA, SEED_PASSWORD)).json()) as TokenAnswer;
+    const second = (await (await refreshGrant(first.refresh_token)).json()) as TokenAnswer;
+
     const again = await refreshGrant(first.refresh_token);
     expect(again.status).toBe(401);
     expect(await again.json()).toEqual({ error: "invalid_grant" });
-    expect((await refreshGrant(second.refresh_token)).status).toBe(200);
+    expect(await ownUserId(second.access_token)).toBeUndefined();
+    expect((await refreshGrant(second.refresh_token)).status).toBe(401);
+    expect(await ownUserId(otherPhone.access_token)).toBe(1);
+    expect((await refreshGrant(otherPhone.refresh_token)).status).toBe(200);
   });
 
   it.each([

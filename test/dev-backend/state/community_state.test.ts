@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CommunityState, serverDateText } from "../../../dev-backend/state/community_state";
+import { CommunityState } from "../../../dev-backend/state/community_state";
+import { serverDateText } from "../../../dev-backend/state/server_date";
 
 const EMPTY = { follows: [], profileComments: [], news: [], knowledge: [], events: [], campaign: undefined };
 

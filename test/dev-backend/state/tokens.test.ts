@@ -62,7 +62,7 @@ describe("TokenStore refresh tokens", () => {
     const { store } = refreshStoreAt(0);
     const token = store.issueRefreshToken(4);
     expect(store.storedRefreshTokens()).toEqual([{ digest: tokenDigest(token), userId: 4, expiresAt: DEFAULT_REFRESH_TOKEN_TTL_MS }]);
-    expect(store.consumeRefreshToken(token)).toBe(4);
+    expect(store.consumeRefreshToken(token)).toEqual({ userId: 4, family: undefined });
     expect(store.consumeRefreshToken(token)).toBeUndefined();
     expect(store.storedRefreshTokens()).toEqual([]);
   });
@@ -72,7 +72,7 @@ describe("TokenStore refresh tokens", () => {
     const early = store.issueRefreshToken(1);
     const late = store.issueRefreshToken(1);
     clock.now = 5_099;
-    expect(store.consumeRefreshToken(early)).toBe(1);
+    expect(store.consumeRefreshToken(early)?.userId).toBe(1);
     clock.now = 5_100;
     expect(store.consumeRefreshToken(late)).toBeUndefined();
   });
@@ -85,6 +85,23 @@ describe("TokenStore refresh tokens", () => {
     expect(store.userIdForAccessToken(refresh)).toBeUndefined();
     expect(store.userIdForAccessToken(access)).toBe(1);
     expect(JSON.stringify(store.storedRefreshTokens())).not.toContain(refresh);
+  });
+
+  it("ends every token of a sign-in when one of its spent refresh tokens comes again, and only of that one", () => {
+    const { store } = refreshStoreAt(0);
+    const [family, otherFamily] = [store.newFamily(), store.newFamily()];
+    const first = store.issueRefreshToken(4, family);
+    expect(store.consumeRefreshToken(first)).toEqual({ userId: 4, family });
+    const renewed = { access: store.issueAccessToken(4, family), refresh: store.issueRefreshToken(4, family) };
+    const otherPhone = { access: store.issueAccessToken(4, otherFamily), refresh: store.issueRefreshToken(4, otherFamily) };
+    const outsideGrants = store.issueAccessToken(4);
+
+    expect(store.consumeRefreshToken(first)).toBeUndefined();
+    expect(store.userIdForAccessToken(renewed.access)).toBeUndefined();
+    expect(store.consumeRefreshToken(renewed.refresh)).toBeUndefined();
+    expect(store.userIdForAccessToken(otherPhone.access)).toBe(4);
+    expect(store.userIdForAccessToken(outsideGrants)).toBe(4);
+    expect(store.consumeRefreshToken(otherPhone.refresh)).toEqual({ userId: 4, family: otherFamily });
   });
 
   it.each(["", "unknown-refresh-token"])("knows no member for the refresh token %j", (token) => {

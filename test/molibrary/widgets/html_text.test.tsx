@@ -24,10 +24,10 @@ function dangersIn(html: string): string[] {
   const found: string[] = [];
   for (const element of box.querySelectorAll("*")) {
     const tag = element.tagName.toLowerCase();
-    if (["script", "style", "iframe", "frame", "object", "embed", "form", "input", "button", "svg", "math", "base", "meta", "link"].includes(tag)) found.push(`<${tag}>`);
+    if (["script", "style", "iframe", "frame", "object", "embed", "form", "input", "button", "svg", "math", "base", "meta", "link", "map", "area"].includes(tag)) found.push(`<${tag}>`);
     for (const { name, value } of Array.from(element.attributes)) {
       if (name.startsWith("on")) found.push(`${tag}[${name}]`);
-      if (name === "style" || name === "class") found.push(`${tag}[${name}]`);
+      if (name === "style" || name === "class" || name === "usemap") found.push(`${tag}[${name}]`);
       if (/^\s*(javascript|data|vbscript):/i.test(value)) found.push(`${tag}[${name}=${value}]`);
     }
   }
@@ -52,6 +52,11 @@ describe("sanitizeBackendHtml", () => {
     { name: "the app's own classes", html: `<div class="e2e-page">Seite</div>`, text: "Seite" },
     { name: "a math element", html: `<math><mtext><img src=x onerror=alert(1)></mtext></math>Formel`, text: "Formel" },
     { name: "a meta refresh", html: `<meta http-equiv="refresh" content="0;url=https://evil.example">Text`, text: "Text" },
+    {
+      name: "an image map whose area leads away",
+      html: `<img src="/images/falter.png" usemap="#karte"><map name="karte"><area shape="rect" coords="0,0,99,99" href="https://evil.example">Karte</map>`,
+      text: "Karte",
+    },
   ])("removes $name and keeps the text", ({ html, text }) => {
     const clean = sanitizeBackendHtml(html);
     expect(dangersIn(clean)).toEqual([]);
@@ -66,6 +71,11 @@ describe("sanitizeBackendHtml", () => {
     { name: "lists and line breaks", html: `<ul><li>Eins<br>Zwei</li></ul>` },
   ])("keeps $name unchanged", ({ html }) => {
     expect(sanitizeBackendHtml(html)).toBe(html);
+  });
+
+  it("prefixes ids and names, so that none can shadow a global of the page", () => {
+    const clean = sanitizeBackendHtml(`<img id="location" name="alert" src="/images/falter.png"><a id="top" href="#top">oben</a>`);
+    expect(clean).toBe(`<img src="/images/falter.png" name="user-content-alert" id="user-content-location"><a href="#top" id="user-content-top">oben</a>`);
   });
 
   it("works with a window handed in", () => {
@@ -141,6 +151,17 @@ describe("rendered", () => {
     expect(click(root.querySelectorAll("a")[1]!).defaultPrevented).toBe(true);
     expect(click(root.querySelector("p")!).defaultPrevented).toBe(false);
     expect(onLink).toHaveBeenCalledTimes(1);
+  });
+
+  it("buildHtml keeps the page where it is when an image map's area is tapped", () => {
+    const onLink = vi.fn<(address: string) => void>();
+    render(buildHtml(onLink, `<p>Karte</p>`), root);
+    // An area that got into the view some other way is caught like an anchor.
+    const area = document.createElement("area");
+    area.setAttribute("href", "https://evil.example");
+    root.querySelector("p")!.append(area);
+    expect(click(area).defaultPrevented).toBe(true);
+    expect(onLink).toHaveBeenCalledWith("https://evil.example");
   });
 
   it("buildHtml without a callback: tapping a link does nothing", () => {
