@@ -2,6 +2,7 @@
 // import.meta.env, which only Vite provides, so the store benchmark is loaded through Vite's SSR loader.
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
+import { runCataloguePageBench } from "./catalogue_page.bench";
 import { runMapClustersBench } from "./map_clusters.bench";
 import { runImagePackBrowserBench } from "./image_pack_browser.bench";
 import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
@@ -38,6 +39,7 @@ try {
   }
   // Node-side code only (build, server, browser): it needs no SSR loader.
   await runAppBuildBench();
+  await runCataloguePageBench();
   console.log(`\ndone in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 } finally {
   await server.close();
