@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
-import { closeIntro, signIn, startToHome } from "./support/journeys";
+import { DISCUSSED_SIGHTING_ID, QUIET_SIGHTING_ID } from "../dev-backend/seed/seed_sightings";
+import { LENA, closeIntro, signInFromHome, startToHome } from "./support/journeys";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -175,6 +176,24 @@ async function pushRoute(name: string, heading: string): Promise<void> {
   await expectVisible(page().getByRole("heading", { name: heading }));
 }
 
+/** The app over its splash, with the test build's hooks at hand. */
+async function withHooks(): Promise<void> {
+  await page().goto("/");
+  await page().waitForFunction(() => window.quilmaraE2e !== undefined);
+}
+
+async function openSighting(id: number): Promise<void> {
+  await page().evaluate((sightingId) => window.quilmaraE2e!.openSightingDetail(sightingId), id);
+  await expectVisible(page().getByRole("button", { name: /^Kommentare ?\(\d+\)$/ }));
+}
+
+/** Home, signed in as Lena, the owner of the quiet sighting. */
+async function signedInAsLena(): Promise<void> {
+  await startToHome(page());
+  await closeIntro(page());
+  await signInFromHome(page(), LENA);
+}
+
 describe("accessibility of the screens", () => {
   it.each([
     {
@@ -216,6 +235,48 @@ describe("accessibility of the screens", () => {
         await expectVisible(page().getByRole("list", { name: "Beobachtungen" }));
       },
     },
+    {
+      screen: "a guest's sighting detail",
+      open: async () => {
+        await withHooks();
+        await openSighting(DISCUSSED_SIGHTING_ID);
+      },
+    },
+    {
+      screen: "the owner's sighting detail",
+      open: async () => {
+        await signedInAsLena();
+        await openSighting(QUIET_SIGHTING_ID);
+        await expectVisible(page().getByRole("button", { name: "BEOBACHTUNG LÖSCHEN" }));
+      },
+    },
+    {
+      screen: "a sighting's comments with the comment box",
+      open: async () => {
+        await signedInAsLena();
+        await openSighting(DISCUSSED_SIGHTING_ID);
+        await page().getByRole("button", { name: /^Kommentare/ }).click();
+        await expectVisible(page().getByRole("textbox", { name: "Dein Kommentar" }));
+        await expectVisible(page().getByRole("list", { name: "Kommentare" }));
+      },
+    },
+    {
+      screen: "a sighting's likes",
+      open: async () => {
+        await withHooks();
+        await openSighting(DISCUSSED_SIGHTING_ID);
+        await page().getByRole("button", { name: /^Likes/ }).click();
+        await expectVisible(page().getByRole("list", { name: "Likes" }));
+      },
+    },
+    {
+      screen: "a guest book with the locked plate",
+      open: async () => {
+        await withHooks();
+        await page().evaluate(() => window.quilmaraE2e!.openGuestBook(3, "Marie"));
+        await expectVisible(page().getByRole("button", { name: /^ANMELDEN oder REGISTRIEREN/ }));
+      },
+    },
   ])("$screen has no serious or critical findings", async ({ open }) => {
     await open();
     await settled();
@@ -223,11 +284,74 @@ describe("accessibility of the screens", () => {
   });
 });
 
+describe("accessibility of identification and the sighting form", () => {
+  /** The sighting form over home, where the catalogue is stored and the campaign known, for a new sighting. */
+  async function openForm(): Promise<void> {
+    await startToHome(page());
+    await closeIntro(page());
+    await page().evaluate(() => window.quilmaraE2e!.openAddSighting({ width: 320, height: 320 }));
+    await expectVisible(page().getByRole("heading", { name: "Beobachtung hinzufügen" }));
+  }
+
+  async function openSection(label: string): Promise<void> {
+    await page().getByRole("region", { name: label, exact: true }).locator("button[aria-expanded]").click();
+  }
+
+  it("the identification page, with a list and a grid open and a choice made, has no serious or critical findings", async () => {
+    await pushRoute("/butterflyDetermine", "Bestimmen/ändern");
+    await openSection("Bundesland");
+    await page().getByRole("radio", { name: "Tirol" }).click();
+    await openSection("Farbe Flügelunterseite");
+    await page().getByRole("button", { name: "grün", exact: true }).click();
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+  });
+
+  it("the sighting form, with the place by hand and the candidates shown, has no serious or critical findings", async () => {
+    await openForm();
+    // Without the position the form turns to the place by hand and says so in a toast, which is no
+    // part of the form: the form is judged once it has gone.
+    await expectVisible(page().getByRole("textbox", { name: "Ort eingeben" }));
+    await page().locator(".toast").waitFor({ state: "detached", timeout: 10_000 });
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+
+    const chooser = page().locator(".state-chooser");
+    await chooser.locator("button[aria-expanded]").click();
+    await chooser.getByRole("radio", { name: "Steiermark" }).click();
+    await page().getByRole("textbox", { name: "Ort eingeben" }).fill("Graz");
+    await page().getByRole("button", { name: "Hier tippen, filtern und bestimmen" }).click();
+    await expectVisible(page().getByRole("heading", { name: "Bestimmen/ändern" }));
+    await page().getByRole("button", { name: "LOS GEHT'S" }).click();
+    await expectVisible(page().getByText(/^Treffer: \d+$/));
+    await page().locator('.route[data-route="/butterflyDetermine"]').waitFor({ state: "detached" });
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+  });
+
+  it("the date sheet has no serious or critical findings", async () => {
+    await openForm();
+    await page().getByRole("button", { name: /^Datum - Uhrzeit/ }).click();
+    await expectVisible(page().getByRole("dialog", { name: "Datum - Uhrzeit" }));
+    await settled();
+    expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  });
+
+  it("the campaign question has no serious or critical findings", async () => {
+    await startToHome(page());
+    await closeIntro(page());
+    await page().evaluate(() => window.quilmaraE2e!.openCampaignDialog());
+    await expectVisible(dialog().getByRole("button", { name: "JA" }));
+    await settled();
+    expect(await seriousViolations('[role="dialog"]')).toEqual([]);
+  });
+});
+
 describe("accessibility of the catalogue", () => {
   it("has no serious or critical findings for a member in any of its three views", async () => {
     await startToHome(page());
     await closeIntro(page());
-    await signIn(page(), { email: "lena.hoffmann@example.com", firstName: "Lena" });
+    await signInFromHome(page(), LENA);
     await page().getByRole("button", { name: "Tirvalene", exact: true }).click();
     await expectVisible(page().getByRole("list", { name: "Tirvalene" }).getByRole("listitem"));
     await expectVisible(page().getByRole("button", { name: "Herunterladen" }));

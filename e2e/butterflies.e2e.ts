@@ -3,17 +3,14 @@
 import { unzipSync, zipSync } from "fflate";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { buildSettings, standInBackendEnv } from "../scripts/build_app";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { backendGet, closeIntro, greeting, signIn, startToHome, type SeedMember } from "./support/journeys";
+import { LENA, backendAs, backendGet, closeIntro, greeting, signInFromHome, startToHome, type SeedMember } from "./support/journeys";
 
 const app = useAppBrowser();
 
-/** Lena holds three favourites; only the catalogue's journeys change them. */
-const LENA: SeedMember = { email: "lena.hoffmann@example.com", firstName: "Lena" };
-/** Holds no favourites. */
-const MATTHIAS: SeedMember = { email: "matthias.wagner@example.com", firstName: "Matthias" };
-const FLORIAN: SeedMember = { email: "florian.huber@example.com", firstName: "Florian" };
+// Lena holds three favourites, the other two none; only the catalogue's journeys change them.
+const MATTHIAS: SeedMember = { id: 4, email: "matthias.wagner@example.com", firstName: "Matthias", fullName: "Matthias Wagner" };
+const FLORIAN: SeedMember = { id: 8, email: "florian.huber@example.com", firstName: "Florian", fullName: "Florian Huber" };
 const CATALOGUE_SIZE = 92;
 
 interface SpeciesJson {
@@ -29,7 +26,7 @@ async function catalogue(): Promise<SpeciesJson[]> {
 async function startAs(page: Page, member?: SeedMember): Promise<void> {
   await startToHome(page);
   await closeIntro(page);
-  if (member !== undefined) await signIn(page, member);
+  if (member !== undefined) await signInFromHome(page, member);
 }
 
 const list = (page: Page) => page.getByRole("list", { name: "Tirvalene" });
@@ -79,19 +76,10 @@ async function scrollToEnd(page: Page): Promise<void> {
 const loadedPictures = (scope: Locator) =>
   scope.locator(".catalogue-tile__open img").evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0).length);
 
-/** The species ids the stand-in lists as the signed-in member's favourites. */
-async function backendFavorites(page: Page): Promise<number[]> {
-  const token = await page.evaluate(() => {
-    const key = Object.keys(localStorage).find((item) => item.endsWith(":at.morlund.tirvalen.a1"));
-    return key === undefined ? "" : (localStorage.getItem(key) ?? "");
-  });
-  const backendUrl = inject("appBackendUrl");
-  const { appSecret } = buildSettings(standInBackendEnv(backendUrl));
-  const response = await fetch(`${backendUrl}/api/v6/auth/favorite?app_secret=${encodeURIComponent(appSecret)}`, {
-    headers: { Authorization: `Bearer ${token}`, Accept: "application/json" },
-  });
-  const body = (await response.json()) as { favorite: { butterfly_id: number }[] };
-  return body.favorite.map((favorite) => favorite.butterfly_id).sort((a, b) => a - b);
+/** The species ids the stand-in lists as the member's favourites. */
+async function backendFavorites(member: SeedMember): Promise<number[]> {
+  const { favorite } = await backendAs<{ favorite: { butterfly_id: number }[] }>(member, "GET", "favorite");
+  return favorite.map((entry) => entry.butterfly_id).sort((a, b) => a - b);
 }
 
 /** How many favourites the app's own store holds. */
@@ -212,7 +200,7 @@ describe("the catalogue as a member", () => {
     await page.waitForTimeout(500);
     expect(await listedCount(page)).toBe(CATALOGUE_SIZE);
 
-    const before = await backendFavorites(page);
+    const before = await backendFavorites(LENA);
     const segelfalter = species.find((entry) => entry.name === "Segelfalter")!;
     expect(before).not.toContain(segelfalter.id);
     await list(page).evaluate((element) => element.scrollTo(0, 0));
@@ -224,7 +212,7 @@ describe("the catalogue as a member", () => {
     expect(await pressed(favoriteIcon(tile))).toBe("false");
     release();
     await expect.poll(() => pressed(favoriteIcon(tile))).toBe("true");
-    expect(await backendFavorites(page)).toEqual([...before, segelfalter.id].sort((a, b) => a - b));
+    expect(await backendFavorites(LENA)).toEqual([...before, segelfalter.id].sort((a, b) => a - b));
 
     await chip(page, "Favoriten").click();
     await expect.poll(() => pressed(chip(page, "Favoriten"))).toBe("true");
@@ -234,7 +222,7 @@ describe("the catalogue as a member", () => {
     // Removed, it stays in the favourites until the list is pulled again.
     await favoriteIcon(tileOf(page, "Segelfalter")).click();
     await expect.poll(() => pressed(favoriteIcon(tileOf(page, "Segelfalter")))).toBe("false");
-    expect(await backendFavorites(page)).toEqual(before);
+    expect(await backendFavorites(LENA)).toEqual(before);
     expect(await listedNames(page)).toEqual(favoriteNames);
     await pullToRefresh(page);
     await expect.poll(() => listedNames(page)).toEqual(favoriteNames.filter((name) => name !== "Segelfalter"));
@@ -257,7 +245,7 @@ describe("the catalogue as a member", () => {
     const { page } = app;
     await startAs(page, FLORIAN);
     await openCatalogue(page);
-    const before = await backendFavorites(page);
+    const before = await backendFavorites(FLORIAN);
     const storedBefore = await storedFavoriteCount(page);
     const apollo = tileOf(page, "Apollofalter");
     expect(await pressed(favoriteIcon(apollo))).toBe("false");
@@ -269,7 +257,7 @@ describe("the catalogue as a member", () => {
     await favoriteIcon(apollo).click();
     await expectVisible(toast(page, "Ein unbekannter Fehler ist aufgetreten. Bitte versuche es noch einmal!"));
     expect(await pressed(favoriteIcon(apollo))).toBe("false");
-    expect(await backendFavorites(page)).toEqual(before);
+    expect(await backendFavorites(FLORIAN)).toEqual(before);
     expect(await storedFavoriteCount(page)).toBe(storedBefore);
 
     await app.context.setOffline(true);
@@ -279,7 +267,7 @@ describe("the catalogue as a member", () => {
     expect(await pressed(favoriteIcon(apollo))).toBe("false");
     expect(await storedFavoriteCount(page)).toBe(storedBefore);
     await app.context.setOffline(false);
-    expect(await backendFavorites(page)).toEqual(before);
+    expect(await backendFavorites(FLORIAN)).toEqual(before);
   });
 });
 

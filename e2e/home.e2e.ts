@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { backendGet, closeIntro, greeting, introDialog, SPLASH_MS, startToHome } from "./support/journeys";
+import { backendGet, closeIntro, greeting, introDialog, MEMBER, signInFromHome, SPLASH_MS, startToHome } from "./support/journeys";
 
 const app = useAppBrowser();
 const CARDS = ["Meine Beobachtungen", "Tirvalene", "Community", "Aktuelles + Infos"];
@@ -86,18 +86,8 @@ describe("drawing", () => {
   });
 });
 
-const MEMBER = { email: "marie.schaefer@example.com", password: "tirvalen-dev", firstName: "Marie" };
 const TOKEN_KEY = "at.morlund.tirvalen.a1";
 const DAY_MS = 86_400_000;
-
-/** Signs in through the sign-in page, which returns to a fresh home. */
-async function signInFromHome(page: Page): Promise<void> {
-  await greeting(page, "Hier mitmachen").click();
-  await page.getByRole("textbox", { name: "E-Mail" }).fill(MEMBER.email);
-  await page.getByRole("textbox", { name: "Kennwort" }).fill(MEMBER.password);
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await expectVisible(greeting(page, `Hallo ${MEMBER.firstName}`));
-}
 
 /** The access token the app keeps in its preferences (stored under a typed key ending in the name). */
 const storedToken = (page: Page) =>

@@ -5,16 +5,18 @@ import { useState } from "preact/hooks";
 import { buildSightingTileWithSighting } from "./app_pages/my_sightings/sighting_tile";
 import { ApiTirvalen } from "./api/api_tirvalen";
 import { buildUiKitGallery } from "./e2e_gallery";
-import { Sighting } from "./model/sighting";
 import { App } from "./molibrary/app";
+import type { DetermineResult } from "./model/determine_result";
+import { Knowledge } from "./model/knowledge";
+import { Sighting } from "./model/sighting";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
 import { MemoryFacebookLogin } from "./platform/facebook_login";
 import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
+import { AppPagesOpener } from "./routes/app_pages_opener";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
 import { OfflineImages } from "./repositories/offline_images";
-import { AppPagesOpener } from "./routes/app_pages_opener";
 import { overrideSettings } from "./settings";
 
 function TestPage({ title }: { title: string }) {
@@ -138,7 +140,55 @@ export interface E2eHooks {
   openConfirmPhoto(side: number): Promise<void>;
   /** The crop page with a PNG drawn in the page. */
   openCropPhoto(width: number, height: number): Promise<void>;
+  /**
+   * The identification page as an opener opens it, with a picture drawn in the page as the photo
+   * when asked; what it gives back is read with `determineOutcome`.
+   */
+  openButterflyDetermine(options: { withPhoto: boolean }): void;
+  determineOutcome(): DetermineOutcome;
+  /** The sighting form for a new sighting, with a PNG drawn in the page as the cropped photo. */
+  openAddSighting(picture: { width: number; height: number }): void;
+  /** The sighting form for the stand-in's sighting `id`, as its owner's detail opens it. */
+  openEditSighting(id: number): Promise<void>;
+  /** The record the edit form was opened with, as the backend would be sent it; null before. */
+  editedSightingJson(): Record<string, unknown> | null;
+  /** The campaign question for the stored campaign; its answer is read with `campaignAnswer`. */
+  openCampaignDialog(): void;
+  campaignAnswer(): { state: "open" } | { state: "closed"; id: number | null };
+  /** The detail of the sighting with this id, as a tile opens it; false when the backend has none. */
+  openSightingDetail(id: number): Promise<boolean>;
+  /** A member's guest book as the profile opens it: one's own without a name. */
+  openGuestBook(userId: number, userName?: string): Promise<void>;
+  /** The detail of an article in the backend's form, as the news page opens it. */
+  openArticle(json: unknown): void;
 }
+
+/** What the identification page gave back: nothing yet, none (it was left by back), or the traits, options by id. */
+export type DetermineOutcome =
+  | { state: "open" | "none" }
+  | { state: "result"; name: string; single: Record<string, number | null>; multi: Record<string, number[]> };
+
+function outcomeOf(result: DetermineResult | undefined): DetermineOutcome {
+  if (result === undefined) return { state: "none" };
+  const ids = (list: readonly { id: number }[]) => list.map((entry) => entry.id);
+  return {
+    state: "result",
+    name: result.name,
+    single: {
+      state: result.stateId ?? null,
+      altitude: result.altitudeId ?? null,
+      size: result.sizeId ?? null,
+      livingEnvironment: result.livingEnvironmentId ?? null,
+      flyTime: result.flyTimeId ?? null,
+      family: result.familyId ?? null,
+    },
+    multi: { topColors: ids(result.topColors), bottomColors: ids(result.bottomColors), wingDrawings: ids(result.wingDrawings), wingShapes: ids(result.wingShapes) },
+  };
+}
+
+let determineOutcome: DetermineOutcome = { state: "none" };
+let editedSighting: Sighting | undefined;
+let campaignAnswer: ReturnType<E2eHooks["campaignAnswer"]> = { state: "open" };
 
 declare global {
   interface Window {
@@ -167,6 +217,19 @@ export function installE2eHooks(): void {
     },
     pushMapPage: () => void import("./e2e_map").then((map) => map.pushMapPage()),
     clusterBadgeUrl: (count) => import("./e2e_map").then((map) => map.clusterBadgeUrl(count)),
+    openSightingDetail: async (id) => {
+      const [{ ApiTirvalen }, { AppPagesOpener }] = await Promise.all([import("./api/api_tirvalen"), import("./routes/app_pages_opener")]);
+      const sighting = await ApiTirvalen.getSightingForId(id);
+      if (sighting === undefined) return false;
+      await AppPagesOpener.openSightingDetail(sighting);
+      return true;
+    },
+    openGuestBook: async (userId, userName) => {
+      const { AppPagesOpener } = await import("./routes/app_pages_opener");
+      if (userName === undefined) await AppPagesOpener.openMyProfileComments(userId);
+      else await AppPagesOpener.openOtherProfileComments(userId, userName);
+    },
+    openArticle: (json) => void platform().navigator.pushNamed("/detail", Knowledge.fromJson(json)),
     runImageCodec: async ({ width, height, exifOrientation }, options) => {
       const codec = imageCodec();
       const input =
@@ -213,5 +276,27 @@ export function installE2eHooks(): void {
     }),
     openConfirmPhoto: async (side) => void AppPagesOpener.openConfirmPhoto(await drawnPicture(side, side, "image/jpeg")),
     openCropPhoto: async (width, height) => void AppPagesOpener.openCropSightingPhoto("e2e.png", await drawnPicture(width, height, "image/png")),
+    openButterflyDetermine: ({ withPhoto }) => {
+      determineOutcome = { state: "open" };
+      void (withPhoto ? drawnPicture(400, 400, "image/png") : Promise.resolve(undefined))
+        .then((photo) => AppPagesOpener.openButterflyDetermine({ photo }))
+        .then((result) => (determineOutcome = outcomeOf(result)));
+    },
+    determineOutcome: () => determineOutcome,
+    openAddSighting: ({ width, height }) => void drawnPicture(width, height, "image/png").then((photo) => AppPagesOpener.openAddButterfly(photo, "IMG_e2e.jpg")),
+    openEditSighting: async (id) => {
+      const sighting = await ApiTirvalen.getSightingForId(id);
+      if (sighting === undefined) throw new Error(`no sighting ${id} to edit`);
+      editedSighting = sighting;
+      void AppPagesOpener.openEditButterfly(sighting);
+    },
+    editedSightingJson: () => (editedSighting === undefined ? null : { ...editedSighting.toJson() }),
+    openCampaignDialog: () => {
+      campaignAnswer = { state: "open" };
+      void import("./app_pages/determine/campaign_dialog")
+        .then(({ openCampaignDialog }) => openCampaignDialog())
+        .then((id) => (campaignAnswer = { state: "closed", id: id ?? null }));
+    },
+    campaignAnswer: () => campaignAnswer,
   };
 }

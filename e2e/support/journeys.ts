@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
 import { buildSettings, standInBackendEnv } from "../../scripts/build_app";
+import { SEED_PASSWORD } from "../../test/support/secrets";
 import { expectVisible } from "./app_browser";
 
 export const SPLASH_MS = 5_000;
@@ -20,38 +21,11 @@ export async function startToHome(page: Page, { greetingName = "Hier mitmachen" 
   await expectVisible(greeting(page, greetingName), SPLASH_MS + 5_000);
 }
 
-/** A seed member, who signs in with the dev password. */
-export interface SeedMember {
-  readonly email: string;
-  readonly firstName: string;
-}
-
-/** Signs in from home through the sign-in page, which returns to a fresh home greeting the member. */
-export async function signIn(page: Page, member: SeedMember): Promise<void> {
-  await greeting(page, "Hier mitmachen").click();
-  await page.getByRole("textbox", { name: "E-Mail" }).fill(member.email);
-  await page.getByRole("textbox", { name: "Kennwort" }).fill("tirvalen-dev");
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await expectVisible(greeting(page, `Hallo ${member.firstName}`));
-}
-
 /** Closes the welcome dialog of a first start. */
 export async function closeIntro(page: Page): Promise<void> {
   const intro = introDialog(page);
   await intro.getByRole("button", { name: "Schließen" }).click();
   await intro.waitFor({ state: "detached" });
-}
-
-/** A seed member who signs in with the stand-in's password. */
-export const MEMBER = { email: "marie.schaefer@example.com", password: "tirvalen-dev", firstName: "Marie" } as const;
-
-/** Signs in through the sign-in page from home, which comes back fresh and greets the member. */
-export async function signInFromHome(page: Page, member: { email: string; password: string; firstName: string } = MEMBER): Promise<void> {
-  await greeting(page, "Hier mitmachen").click();
-  await page.getByRole("textbox", { name: "E-Mail" }).fill(member.email);
-  await page.getByRole("textbox", { name: "Kennwort" }).fill(member.password);
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await expectVisible(greeting(page, `Hallo ${member.firstName}`));
 }
 
 /** A GET of the stand-in backend the app was built against, with the application secret. */
@@ -61,4 +35,67 @@ export async function backendGet<T>(path: string): Promise<T> {
   const separator = path.includes("?") ? "&" : "?";
   const response = await fetch(`${backendUrl}/api/v6/${path}${separator}app_secret=${encodeURIComponent(appSecret)}`);
   return (await response.json()) as T;
+}
+
+/** A seed member of the stand-in backend, by the address and first name the app shows. */
+export interface SeedMember {
+  readonly id: number;
+  readonly email: string;
+  readonly firstName: string;
+  readonly fullName: string;
+}
+
+export const LENA: SeedMember = { id: 1, email: "lena.hoffmann@example.com", firstName: "Lena", fullName: "Lena Hoffmann" };
+export const JONAS: SeedMember = { id: 2, email: "jonas.becker@example.com", firstName: "Jonas", fullName: "Jonas Becker" };
+export const MARIE: SeedMember = { id: 3, email: "marie.schaefer@example.com", firstName: "Marie", fullName: "Marie Schäfer" };
+
+/** The member the journeys sign in as when it does not matter who. */
+export const MEMBER: SeedMember = MARIE;
+
+/** Signs in through home's greeting and the sign-in page, which returns to a fresh home. */
+export async function signInFromHome(page: Page, member: SeedMember = MEMBER): Promise<void> {
+  await greeting(page, "Hier mitmachen").click();
+  await page.getByRole("textbox", { name: "E-Mail" }).fill(member.email);
+  await page.getByRole("textbox", { name: "Kennwort" }).fill(SEED_PASSWORD);
+  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
+  await expectVisible(greeting(page, `Hallo ${member.firstName}`));
+}
+
+/** A request to the stand-in backend as the member signs in through the app, with the application secret. */
+export async function backendAs<T>(member: SeedMember, method: "GET" | "POST" | "DELETE", path: string, body?: FormData): Promise<T> {
+  const backendUrl = inject("appBackendUrl");
+  const settings = buildSettings(standInBackendEnv(backendUrl));
+  const grant = new URLSearchParams({
+    grant_type: "password",
+    client_id: settings.oauthClientId,
+    client_secret: settings.oauthClientSecret,
+    username: member.email,
+    password: SEED_PASSWORD,
+  });
+  const secret = `app_secret=${encodeURIComponent(settings.appSecret)}`;
+  const tokens = (await (await fetch(`${backendUrl}/oauth/token?${secret}`, { method: "POST", body: grant })).json()) as { access_token: string };
+  const separator = path.includes("?") ? "&" : "?";
+  const response = await fetch(`${backendUrl}/api/v6/auth/${path}${separator}${secret}`, {
+    method,
+    headers: { Authorization: `Bearer ${tokens.access_token}`, Accept: "application/json" },
+    body,
+  });
+  return (await response.json()) as T;
+}
+
+/** The smallest PNG: one white pixel. */
+const ONE_PIXEL_PNG = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII="),
+  (char) => char.charCodeAt(0),
+);
+
+/** Uploads a sighting of the member with an open species and no note, as the sighting form does; its id. */
+export async function uploadSightingAs(member: SeedMember, fields: { location: string; stateId: number }): Promise<number> {
+  const form = new FormData();
+  form.set("location", fields.location);
+  form.set("state_id", String(fields.stateId));
+  form.set("campaign_id", "0");
+  form.set("image", new Blob([ONE_PIXEL_PNG], { type: "image/png" }), "falter.png");
+  const answer = await backendAs<{ sighting: { id: number } }>(member, "POST", "sighting", form);
+  return answer.sighting.id;
 }

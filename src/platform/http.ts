@@ -248,13 +248,28 @@ function redirectRefused(): HttpFailure {
   return new HttpFailure("redirect", "the answer sends the request elsewhere; it is not followed");
 }
 
-async function readAll(body: ReadableStream<Uint8Array> | null, progressed?: () => void): Promise<Uint8Array> {
+/**
+ * Rejects once `signal` aborts. Node's fetch does not always end a pending body read when its request
+ * is aborted mid-body, so reads race this to let a time limit end them all the same.
+ */
+function abortOf(signal: AbortSignal): Promise<never> {
+  const aborted = new Promise<never>((_, reject) => {
+    const fail = () => reject(new DOMException("aborted", "AbortError"));
+    if (signal.aborted) fail();
+    else signal.addEventListener("abort", fail, { once: true });
+  });
+  aborted.catch(() => {});
+  return aborted;
+}
+
+async function readAll(body: ReadableStream<Uint8Array> | null, signal: AbortSignal, progressed?: () => void): Promise<Uint8Array> {
   if (body === null) return new Uint8Array();
   const chunks: Uint8Array[] = [];
   let length = 0;
   const reader = body.getReader();
+  const aborted = abortOf(signal);
   for (;;) {
-    const next = await reader.read();
+    const next = await Promise.race([reader.read(), aborted]);
     if (next.done) break;
     progressed?.();
     chunks.push(next.value);
@@ -316,7 +331,7 @@ async function fetchExchange(
     await response.body?.cancel().catch(() => {});
     throw redirectRefused();
   }
-  return { status: response.status, headers: response.headers, bytes: await readAll(response.body, progressed) };
+  return { status: response.status, headers: response.headers, bytes: await readAll(response.body, init.signal, progressed) };
 }
 
 function headersOf(raw: string): Headers {
@@ -398,7 +413,7 @@ class FetchHttp implements Http {
     return guarded(options, async (signal) => {
       const response = await fetch(buildRequest(address, { method: "GET", signal }));
       if (!isSuccess(response.status)) {
-        throw failedAnswer({ status: response.status, headers: response.headers, bytes: await readAll(response.body) });
+        throw failedAnswer({ status: response.status, headers: response.headers, bytes: await readAll(response.body, signal) });
       }
       const maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
       const tooLong = () => new HttpFailure("other", `download longer than ${maxBytes} bytes`);
@@ -413,11 +428,12 @@ class FetchHttp implements Http {
       // Errors of the transfer are told apart from those of the file system by where they arose.
       let transferError: { error: unknown } | undefined;
       const reader = response.body.getReader();
+      const aborted = abortOf(signal);
       let received = 0;
       const tracked = new ReadableStream<Uint8Array>({
         async pull(controller) {
           try {
-            const next = await reader.read();
+            const next = await Promise.race([reader.read(), aborted]);
             if (next.done) return controller.close();
             received += next.value.byteLength;
             // Counted as it arrives: a length the server did not declare, or declared wrongly.

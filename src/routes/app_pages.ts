@@ -64,12 +64,18 @@ function route(name: RouteName, load: () => Promise<LoadedRoute<PageView>>): App
   return { name, transition, preventDuplicates, load };
 }
 
+/** For screens of backend texts: the sanitiser and the link finder are there when the page first draws. */
+async function withTextLibraries(): Promise<void> {
+  const { loadTextLibraries } = await import("../molibrary/widgets/html_text");
+  await loadTextLibraries();
+}
+
 // A screen joins the table with one entry: `route(name, load)`, where `load` brings the screen's
 // binding and page through `import(...)`, so that their code is loaded when the route is first opened
 // and stays out of the start bundle (the service worker keeps every chunk for offline use). Never
 // import a screen's modules statically here: that would pull them into the start bundle.
 function buildRoutes(): readonly AppRouteEntry[] {
-  return Object.freeze([
+  return inTableOrder([
     route("/appTester", async () => {
       const { AppTester } = await import("../app_tester/app_tester");
       return { page: () => h(AppTester, {}) };
@@ -110,7 +116,62 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new CropSightingPageBinding(), page: () => new CropSightingPage().build() };
     }),
+    route("/addEditButterfly", async () => {
+      const [{ buildAddEditButterflyPage, addEditButterflyViews }, { AddEditButterflyPageBinding }, { loadTextLibraries }] = await Promise.all([
+        import("../app_pages/determine/add_edit_butterfly_page"),
+        import("../app_pages/determine/add_edit_butterfly_page_binding"),
+        // The candidates' descriptions are backend HTML: their sanitiser comes with the screen.
+        import("../molibrary/widgets/html_text"),
+      ]);
+      await loadTextLibraries();
+      return { binding: new AddEditButterflyPageBinding(addEditButterflyViews), page: buildAddEditButterflyPage };
+    }),
+    route("/butterflyDetermine", async () => {
+      const [{ buildButterflyDeterminePage }, { ButterflyDeterminePageBinding }] = await Promise.all([
+        import("../app_pages/determine/butterfly_determine_page"),
+        import("../app_pages/determine/butterfly_determine_page_binding"),
+      ]);
+      return { binding: new ButterflyDeterminePageBinding(), page: buildButterflyDeterminePage };
+    }),
+    route("/detail", async () => {
+      const [{ DetailPage }, { DetailBinding }] = await Promise.all([
+        import("../app_pages/detail/detail_page"),
+        import("../app_pages/detail/detail_binding"),
+        withTextLibraries(),
+      ]);
+      return { binding: new DetailBinding(), page: () => h(DetailPage, {}) };
+    }),
+    route("/sightingLikes", async () => {
+      const [{ DetailLikePage }, { DetailLikeBinding }] = await Promise.all([
+        import("../app_pages/detail/detail_like_page"),
+        import("../app_pages/detail/detail_like_binding"),
+        withTextLibraries(),
+      ]);
+      return { binding: new DetailLikeBinding(), page: () => h(DetailLikePage, {}) };
+    }),
+    route("/detailSightingComments", async () => {
+      const [{ DetailCommentPage }, { DetailCommentBinding }] = await Promise.all([
+        import("../app_pages/detail/detail_comment_page"),
+        import("../app_pages/detail/detail_comment_binding"),
+        withTextLibraries(),
+      ]);
+      return { binding: new DetailCommentBinding(), page: () => h(DetailCommentPage, {}) };
+    }),
+    route("/comments", async () => {
+      const [{ CommentsPage }, { CommentsBinding }] = await Promise.all([
+        import("../app_pages/comments/comments_page"),
+        import("../app_pages/comments/comments_binding"),
+        withTextLibraries(),
+      ]);
+      return { binding: new CommentsBinding(), page: () => h(CommentsPage, {}) };
+    }),
   ]);
+}
+
+/** The entries as the table lists them, whatever order they were written in. */
+function inTableOrder(entries: readonly AppRouteEntry[]): readonly AppRouteEntry[] {
+  const place = (entry: AppRouteEntry) => ROUTE_NAMES.indexOf(entry.name);
+  return Object.freeze([...entries].sort((a, b) => place(a) - place(b)));
 }
 
 export class AppPages {

@@ -69,6 +69,20 @@ function pushNamed<R = unknown>(name: RouteName, args?: unknown): Promise<R | un
   return appNavigator()?.pushNamed<R>(name, args) ?? Promise.resolve(undefined);
 }
 
+/**
+ * The controller code of a stacked screen, fetched with its first opening (and kept out of the start
+ * bundle); a failed fetch is told like a route whose code cannot be loaded.
+ */
+async function screenCode<T>(load: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch (error) {
+    debugPrint(`*** WARNING *** AppPagesOpener: a screen could not be loaded: ${String(error)}`);
+    if (App.context !== undefined) App.showError(S.current.apiErrorServer);
+    return undefined;
+  }
+}
+
 export class AppPagesOpener {
   /** "/home" as the only route. */
   static openHome(): Promise<unknown> {
@@ -126,48 +140,52 @@ export class AppPagesOpener {
     await AppPagesOpener.openSightingDetailWithButterfly(sighting, butterfly, postLoadAction);
   }
 
-  /**
-   * The sighting detail is a stacked page with a reused controller; until the detail screen exists
-   * there is nothing to open, which is logged like a named push to a route not registered yet.
-   */
+  /** The sighting's detail, stacked on pages of its kind with one reused controller. */
   static async openSightingDetailWithButterfly(
     sighting: Sighting,
     butterfly: Butterfly | undefined,
     postLoadAction?: SightingPostLoadAction,
   ): Promise<void> {
+    const loaded = await screenCode(() => import("../app_pages/detail/detail_controller"));
+    if (loaded === undefined) return;
     const config = new SightingDetailConfig({ butterfly, sighting, postLoadAction });
-    debugPrint(`openSightingDetailWithButterfly: no detail screen to open for ${config.sighting.id}`);
+    AppPagesOpener.openReused(loaded.DetailController, "refreshViewWithSightingDetailConfig", config, "/detail", "pop view fired..");
   }
 
-  /**
-   * The comments of a sighting are a stacked page with a reused controller; until the comments screen
-   * exists there is nothing to open, which is logged like a named push to a route not registered yet.
-   */
-  static openSightingComments(sighting: Sighting, butterfly: Butterfly | undefined): void {
+  /** The comments of a sighting, stacked like the detail. */
+  static async openSightingComments(sighting: Sighting, butterfly: Butterfly | undefined): Promise<void> {
+    const loaded = await screenCode(() => import("../app_pages/detail/detail_comment_controller"));
+    if (loaded === undefined) return;
     const config = new SightingCommentDetailConfig({ butterfly, sighting });
-    debugPrint(`openSightingComments: no comments screen to open for ${config.sighting.id}`);
+    AppPagesOpener.openReused(loaded.DetailCommentController, "refreshViewWithSightingCommentDetailConfig", config, "/detailSightingComments", "pop view fired..");
   }
 
-  /** The members who liked a sighting: a stacked page like the comments, still to come. */
-  static openSightingLikes(sighting: Sighting, butterfly: Butterfly | undefined): void {
+  /** The members who liked a sighting, stacked like the detail. */
+  static async openSightingLikes(sighting: Sighting, butterfly: Butterfly | undefined): Promise<void> {
+    const loaded = await screenCode(() => import("../app_pages/detail/detail_like_controller"));
+    if (loaded === undefined) return;
     const config = new SightingLikeDetailConfig({ butterfly, sighting });
-    debugPrint(`openSightingLikes: no likes screen to open for ${config.sighting.id}`);
+    AppPagesOpener.openReused(loaded.DetailLikeController, "refreshViewWithSightingLikeDetailConfig", config, "/sightingLikes", "pop view fired..");
   }
 
   /** One's own guest book. */
-  static openMyProfileComments(userId: number): void {
-    AppPagesOpener._openProfileComments("myProfileComments", userId, undefined);
+  static openMyProfileComments(userId: number): Promise<void> {
+    return AppPagesOpener._openProfileComments("myProfileComments", userId, undefined);
   }
 
   /** Another member's guest book, titled with the member's name. */
-  static openOtherProfileComments(userId: number, userName: string | undefined): void {
-    AppPagesOpener._openProfileComments("profileComments", userId, userName);
+  static openOtherProfileComments(userId: number, userName: string | undefined): Promise<void> {
+    return AppPagesOpener._openProfileComments("profileComments", userId, userName);
   }
 
-  /** A guest book is a stacked page with a reused controller, still to come like the comments. */
-  static _openProfileComments(dataKind: CommentsPageDataKind, userId: number, userName: string | undefined): void {
+  /** A guest book, stacked on guest books (and profiles) with one reused controller. */
+  static async _openProfileComments(dataKind: CommentsPageDataKind, userId: number, userName: string | undefined): Promise<void> {
+    const loaded = await screenCode(() => import("../app_pages/comments/comments_controller"));
+    if (loaded === undefined) return;
     const config = new CommentsListConfig({ dataKind, userId, userName });
-    debugPrint(`_openProfileComments: no guest-book screen to open for ${String(config)}`);
+    AppPagesOpener.openReused(loaded.CommentsController, "refreshViewWithConfig", config, "/comments", "comments pop view fired..", {
+      keptConfigDebugLine: "comment old config: ",
+    });
   }
 
   /** One's own profile; the push handler passes "Profile" to open the guest book after loading. */

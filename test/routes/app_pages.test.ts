@@ -2,6 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
 import { ButterflyPageController } from "../../src/app_pages/butterflies/butterfly_page_controller";
+import { AddEditButterflyPageController } from "../../src/app_pages/determine/add_edit_butterfly_page_controller";
+import { ButterflyDeterminePageController } from "../../src/app_pages/determine/butterfly_determine_page_controller";
+import { CommentsController } from "../../src/app_pages/comments/comments_controller";
+import { DetailCommentController } from "../../src/app_pages/detail/detail_comment_controller";
+import { DetailController } from "../../src/app_pages/detail/detail_controller";
+import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
@@ -66,6 +72,12 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home/butterflies": ButterflyPageController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/addEditButterfly": AddEditButterflyPageController,
+  "/butterflyDetermine": ButterflyDeterminePageController,
+  "/detail": DetailController,
+  "/sightingLikes": DetailLikeController,
+  "/detailSightingComments": DetailCommentController,
+  "/comments": CommentsController,
 };
 
 describe("the route names", () => {

@@ -239,7 +239,7 @@ function ButterflyList({ page }: { page: ButterflyPage }): JSX.Element {
     [page, viewMode, isLoggedIn, isOnline, imageFolder, favoriteIds, screenWidth],
   );
   if (butterflies.length === 0) {
-    return buildNoDataContainer(controller.result === undefined ? S.current.txtErrorNoData(S.current.butterfilesPageTitle) : S.current.butterflyFilterNoResults);
+    return buildNoDataContainer(controller.noDataText.value);
   }
   return (
     <WindowedGrid

@@ -1,7 +1,7 @@
 // The species catalogue's state: the species shown, page by page from the local store; all species
 // or the favourites; the view; the trait search's result; the favourite switch against the backend;
 // and the download of the offline image pack.
-import { batch, signal } from "@preact/signals";
+import { batch, computed, signal } from "@preact/signals";
 import { ApiTirvalen } from "../../api/api_tirvalen";
 import { EventButterfliesUpdated } from "../../events/event_butterflies_updated";
 import { EventCurrentSightingUpdated } from "../../events/event_current_sighting_updated";
@@ -20,6 +20,7 @@ import { DbProvider } from "../../repositories/db/db_provider";
 import { UserPrefs } from "../../repositories/user_prefs";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { isAtScrollEnd, type ScrollPosition } from "../../molibrary/scroll_position";
+import { FindButterfliesHelper } from "../determine/find_butterflies_helper";
 import { ButterflyPageUtils, type InitialChecks } from "./butter_page_utils";
 import { switchButterflyFavorite } from "./butterfly_favorites";
 
@@ -60,6 +61,10 @@ export class ButterflyPageController extends ScreenController {
   readonly favoriteIds = signal<ReadonlySet<number>>(new Set());
 
   private readonly _result = signal<DetermineResult | undefined>(undefined);
+  /** What an empty list says: that the search found nothing, or that the catalogue has no entries. */
+  readonly noDataText = computed(() =>
+    this._result.value === undefined ? S.current.txtErrorNoData(S.current.butterfilesPageTitle) : S.current.butterflyFilterNoResults,
+  );
   /** Set while the list is a search result, which is not paged; a fetch from offset 0 clears it. */
   private _isSearchResult = false;
   /** Species whose favourite request runs: a second tap would read the state the first one changes. */
@@ -169,12 +174,9 @@ export class ButterflyPageController extends ScreenController {
     this._findButterflies(result);
   }
 
-  /** No result leaves the list as it is. */
+  /** The matcher over every stored species; no result leaves the list as it is. */
   _findButterflies(result: DetermineResult | undefined): void {
-    debugPrint(`start to finde butterflies; result: ${result === undefined ? "null" : String(result)}`);
-    if (result === undefined) return;
-    // The trait matcher comes with the identification page, the only source of a result; its
-    // candidates go to `_showSearchResult`.
+    FindButterfliesHelper.findFor(result, (found) => this._showSearchResult(found), { otherSource: DbProvider.instance.getAllButterflies() });
   }
 
   /** A search's candidates replace the list, exactly as given; favourites and the guest limit do not apply. */

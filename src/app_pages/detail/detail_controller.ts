@@ -205,14 +205,14 @@ export class DetailController extends CommentingSightingPageController<SightingD
   openCommentView(): void {
     const sighting = this.sighting.value;
     if (sighting === undefined) return;
-    AppPagesOpener.openSightingComments(sighting, this.butterfly.value);
+    void AppPagesOpener.openSightingComments(sighting, this.butterfly.value);
   }
 
   /** Nobody to list without a like. */
   openLikeView(): void {
     const sighting = this.sighting.value;
     if (sighting === undefined || sighting.likeCount <= 0) return;
-    AppPagesOpener.openSightingLikes(sighting, this.butterfly.value);
+    void AppPagesOpener.openSightingLikes(sighting, this.butterfly.value);
   }
 
   _onTapItemWithId(id: number): void {

@@ -244,6 +244,23 @@ export class AddEditButterflyPageController extends ScreenController {
     this.pageController.jumpToPage(0);
   }
 
+  /** The result tile: the place must be complete before the identification page opens, with the photo. */
+  async _onPressedFilterTile(): Promise<void> {
+    if (!this.isValidated()) return;
+    await this._identify(undefined);
+  }
+
+  /** "zurück zum Filter": the identification page again, showing the traits chosen before. */
+  _onPressedBackToFilter(): Promise<void> {
+    return this._identify(this._result);
+  }
+
+  private async _identify(earlier: DetermineResult | undefined): Promise<void> {
+    const result = await AppPagesOpener.openButterflyDetermine({ photo: this.photo.value, result: earlier });
+    if (this.isClosed) return;
+    this.result = result;
+  }
+
   _findButterflies(result: DetermineResult | undefined): void {
     FindButterfliesHelper.findFor(result, (found) => (this.foundButterflies.value = found));
   }

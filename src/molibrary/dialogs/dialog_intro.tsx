@@ -9,7 +9,8 @@ import { buildDialogContainer, showDialog } from "./dialog_utils";
 
 export const INTRO_DIALOG_LOGO = "assets/logos/korvelin_butterfly.svg";
 
-function buildHeader(): VNode {
+/** The logo beside the product title: the intro's header, and the campaign question's. */
+export function buildIntroDialogHeader(): VNode {
   return (
     <div class="intro-dialog__header">
       <img class="intro-dialog__logo" src={`/${INTRO_DIALOG_LOGO}`} alt="" />
@@ -32,7 +33,7 @@ function buildMessageContainer(): VNode {
 export function IntroDialog() {
   return (
     <div class="intro-dialog">
-      {buildHeader()}
+      {buildIntroDialogHeader()}
       <div class="intro-dialog__gap" />
       {buildMessageContainer()}
       <div class="intro-dialog__gap" />

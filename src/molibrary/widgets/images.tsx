@@ -320,6 +320,15 @@ export function buildImageLabel(
   );
 }
 
+/** How long an animated page change may take before the pages it scrolls past count again. */
+export const PAGE_ANIMATION_MS = 800;
+
+/** The ease-in-out curve: slow at both ends, for `t` from 0 to 1. */
+export function easeInOut(t: number): number {
+  const clamped = Math.min(Math.max(t, 0), 1);
+  return clamped < 0.5 ? 4 * clamped ** 3 : 1 - (-2 * clamped + 2) ** 3 / 2;
+}
+
 /**
  * Drives a gallery's swiped pages: the page shown and the page a swipe settles on, which the caller
  * hears through `onPageChanged` and answers by drawing the gallery again with that index.
@@ -327,6 +336,10 @@ export function buildImageLabel(
 export class PageController {
   private element: HTMLElement | undefined;
   private _page: number;
+  private animatingUntil = 0;
+  private settleCheck: ReturnType<typeof setTimeout> | undefined;
+  /** The frame request of a timed move under way. */
+  private animation: number | undefined;
 
   constructor(
     { initialPage = 0, onPageChanged }: { initialPage?: number; onPageChanged?: (page: number) => void } = {},
@@ -342,27 +355,70 @@ export class PageController {
   }
 
   attach(element: HTMLElement | null): void {
+    this.stopAnimation();
+    if (element === null) clearTimeout(this.settleCheck);
     this.element = element ?? undefined;
     if (this.element !== undefined && this._page > 0) this.element.scrollLeft = this._page * this.element.clientWidth;
   }
 
   /** Shows the page at once, without a scroll animation (a new list of pages starts at its first). */
   jumpToPage(page: number): void {
+    this.stopAnimation();
     this._page = page;
     if (this.element !== undefined) this.element.scrollLeft = page * this.element.clientWidth;
   }
 
-  animateToPage(page: number): void {
+  /**
+   * Moves to the page. The browser's smooth scroll reports none of the pages it passes on its way;
+   * with `durationMs` it is a slide on the ease-in-out curve that reports no page at all (the caller
+   * has chosen the page already).
+   */
+  animateToPage(page: number, { durationMs, now = Date.now() }: { durationMs?: number; now?: number } = {}): void {
     this._page = page;
-    this.element?.scrollTo({ left: page * this.element.clientWidth, behavior: "smooth" });
+    const element = this.element;
+    if (element === undefined) return;
+    this.stopAnimation();
+    const target = page * element.clientWidth;
+    if (durationMs === undefined || typeof requestAnimationFrame !== "function") {
+      this.animatingUntil = now + PAGE_ANIMATION_MS;
+      element.scrollTo({ left: target, behavior: durationMs === undefined ? "smooth" : "instant" });
+      // A swipe during the animation may come to rest before it would have ended: look once more then.
+      clearTimeout(this.settleCheck);
+      this.settleCheck = setTimeout(() => this.handleScroll(), PAGE_ANIMATION_MS);
+      return;
+    }
+    const from = element.scrollLeft;
+    // Snapping would pull every step of the slide back to the nearest page.
+    element.style.scrollSnapType = "none";
+    let start: number | undefined;
+    const step = (time: number) => {
+      start ??= time;
+      const progress = durationMs <= 0 ? 1 : (time - start) / durationMs;
+      element.scrollLeft = from + (target - from) * easeInOut(progress);
+      if (progress < 1) {
+        this.animation = requestAnimationFrame(step);
+        return;
+      }
+      this.animation = undefined;
+      element.style.scrollSnapType = "";
+    };
+    this.animation = requestAnimationFrame(step);
+  }
+
+  private stopAnimation(): void {
+    if (this.animation === undefined) return;
+    cancelAnimationFrame(this.animation);
+    this.animation = undefined;
+    if (this.element !== undefined) this.element.style.scrollSnapType = "";
   }
 
   /** Called on scrolling: reports the page the view has come to rest nearest to. */
-  handleScroll(): void {
+  handleScroll(now: number = Date.now()): void {
     const element = this.element;
-    if (element === undefined || element.clientWidth === 0) return;
+    if (element === undefined || element.clientWidth === 0 || this.animation !== undefined) return;
     const page = pageAt(element.scrollLeft, element.clientWidth);
     if (page === this._page) return;
+    if (now < this.animatingUntil) return;
     this._page = page;
     this.onPageChanged?.(page);
   }

@@ -40,6 +40,7 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   icon_magnifier22x22: "Suchen",
   icon_add: "Hinzufügen",
   austria_map_orange: "Karte",
+  icon_filter_reset: "Zurücksetzen",
 };
 
 /** The spoken name of an app-bar button, from its icon's file name. */

@@ -384,6 +384,49 @@ describe("all, favourites and search", () => {
   });
 });
 
+describe("trait search", () => {
+  const result = (fields: Partial<DetermineResult>) => Object.assign(new DetermineResult(), fields);
+  const names = (list: readonly Butterfly[]) => list.map((butterfly) => butterfly.name);
+
+  it("replaces the list with every stored species that matches, sorted, the open species last, also while favourites are shown", async () => {
+    await signedInWithStore();
+    const controller = await openCatalogue();
+    const favorites = new Set(db.getAllButterflyFavorites().map((favorite) => favorite.butterflyId));
+    controller._toggleFavoritesView(true);
+    expect(controller.favsOnly.value).toBe(true);
+    const wanted = db
+      .getAllButterflies()
+      .filter((butterfly) => butterfly.states.length === 0 || butterfly.states.includes(9))
+      .filter((butterfly) => butterfly.sizes.length === 0 || butterfly.sizes.includes(3));
+    expect(wanted.some((butterfly) => !favorites.has(butterfly.apiId))).toBe(true);
+
+    controller.result = result({ stateId: 9, sizeId: 3 });
+    const sorted = names(wanted).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    expect(names(controller.butterflies.value)).toEqual([...sorted, "Noch unbestimmt"]);
+    expect(controller.noDataText.value).toBe(S.current.butterflyFilterNoResults);
+  });
+
+  it("shows nothing for a search without match and says so; without a search the empty list says the catalogue has no entries", async () => {
+    await signedInWithStore();
+    const controller = await openCatalogue();
+    expect(controller.noDataText.value).toBe("Momentan gibt es für „Tirvalene“ keine Einträge.");
+    controller.result = result({ name: "kein solcher falter" });
+    expect(controller.butterflies.value).toEqual([]);
+    expect(controller.noDataText.value).toBe("Deine Filtereinstellungen lieferten keine Tirvalene.\nBitte verfeinere deine Einstellungen!");
+    controller.result = undefined;
+    expect(controller.butterflies.value).toEqual([]);
+    expect(controller.noDataText.value).toBe("Momentan gibt es für „Tirvalene“ keine Einträge.");
+  });
+
+  it("finds a guest's search among all stored species, not only the five shown", async () => {
+    const controller = await openCatalogue();
+    const last = db.getAllButterflies().at(-1)!;
+    controller.result = result({ name: last.name.toUpperCase() });
+    expect(names(controller.butterflies.value)).toContain(last.name);
+    expect(controller.butterflies.value.at(-1)!.apiId).toBe(-1);
+  });
+});
+
 describe("image pack download", () => {
   let host: ScriptedServer;
   let archive: "zip" | "missing";

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AddEditButterflyPageBinding } from "../../../src/app_pages/determine/add_edit_butterfly_page_binding";
+import { ButterflyDeterminePageBinding } from "../../../src/app_pages/determine/butterfly_determine_page_binding";
+import { ButterflyDeterminePageController } from "../../../src/app_pages/determine/butterfly_determine_page_controller";
 import {
   AddEditButterflyPageController,
   SIGHTING_COMPRESSION,
@@ -315,6 +317,45 @@ describe("candidates", () => {
     c.noteController.text.value = "Schön!";
     c.result = undefined;
     expect([c.foundButterflies.value, c.showNoteField.value, c.noteController.text.value]).toEqual([[], false, "Schön!"]);
+  });
+});
+
+describe("opening the identification page", () => {
+  beforeEach(() => {
+    platform().navigator.registerRoutes([{ name: "/butterflyDetermine", page: () => "identification", binding: new ButterflyDeterminePageBinding(), transition: "rightFade" }]);
+  });
+
+  it("from the tile only once the place is complete; with the photo, and its result lists the candidates", async () => {
+    const photo = pngOfSize(800);
+    await openNew(photo);
+    await c._onPressedFilterTile();
+    expect(toastTexts()).toEqual([texts.noRadioBtnSelected]);
+    expect(stackNames()).toEqual(["/home", "/addEditButterfly"]);
+
+    manualPlace("Hallstatt", 4);
+    const identified = c._onPressedFilterTile();
+    await platform().navigator.whenIdle();
+    const page = ButterflyDeterminePageController.to;
+    expect(page.photo).toBe(photo);
+    const name = uniqueName();
+    page._onSearchFieldSuggestionSelected(name);
+    page._onPressedLetsGo();
+    await identified;
+    expect(c.foundButterflies.value.map((b) => b.name)).toEqual([name, "Noch unbestimmt"]);
+    expect(c.showNoteField.value).toBe(true);
+  });
+
+  it("again from \"zurück zum Filter\" with the traits chosen before, whatever the place; back there drops them", async () => {
+    await openNew();
+    const earlier = Object.assign(new DetermineResult(), { stateId: 4 });
+    c.result = earlier;
+    const again = c._onPressedBackToFilter();
+    await platform().navigator.whenIdle();
+    expect(ButterflyDeterminePageController.to.result).toBe(earlier);
+    platform().navigator.maybePop();
+    await again;
+    expect([c.result, c.foundButterflies.value, c.showNoteField.value]).toEqual([undefined, [], false]);
+    expect(toastTexts()).toEqual([]);
   });
 });
 

@@ -156,7 +156,8 @@ describe("forgotten password", () => {
     expect(isLoading()).toBe(false);
 
     reset(step2, code);
-    await vi.waitFor(() => expect(stackNames()).toEqual(["/home", "/home/login"]));
+    // The stand-in hashes passwords with scrypt: on a busy machine that takes over a second.
+    await vi.waitFor(() => expect(stackNames()).toEqual(["/home", "/home/login"]), { timeout: 5_000 });
     expect(toastTexts()).toContain(texts.loginForgetPasswordStep2Success);
 
     fill(LENA.email, NEW_PASSWORD);

@@ -11,6 +11,7 @@ import type { MapMarker } from "../../../src/platform/map_view";
 import { MemoryMapServices, recordedTextBox, type MemoryMapView } from "../../../src/platform/memory_map_view";
 import { platform } from "../../../src/platform/platform";
 import { DbProvider } from "../../../src/repositories/db/db_provider";
+import { AppPagesOpener } from "../../../src/routes/app_pages_opener";
 import { MapPageConfig } from "../../../src/routes/page_configs";
 import { overrideSettings } from "../../../src/settings";
 import { isLoading, toastTexts } from "../../support/on_screen";
@@ -227,10 +228,13 @@ describe("MapPageController taps", () => {
 
     map.moveStep({ latitude: 47.0, longitude: 11.0 });
     expect(controller.infoWindowController.point.value).toEqual(map.project(pin.position));
+    const open = vi.spyOn(AppPagesOpener, "openSightingDetailWithButterfly").mockResolvedValue();
     const capture = captureDebugLines();
     card.onTap();
     capture.stop();
-    expect(capture.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^_startDetails> sighting: Sighting> id: 1\n/), "openSightingDetailWithButterfly: no detail screen to open for 1"]));
+    expect(capture.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^_startDetails> sighting: Sighting> id: 1\n/)]));
+    await vi.waitFor(() => expect(open.mock.calls.map(([sighting]) => sighting.id)).toEqual([1]));
+    open.mockRestore();
 
     map.tapMap();
     expect(controller.infoWindowController.card.value).toBeUndefined();
@@ -243,10 +247,12 @@ describe("MapPageController taps", () => {
     map.tapMarker(pin!.id);
     await vi.waitFor(() => expect(controller.infoWindowController.card.value).toBeDefined());
     dialogAnswer = VIENNA[2];
+    const open = vi.spyOn(AppPagesOpener, "openSightingDetailWithButterfly").mockResolvedValue();
     const capture = captureDebugLines();
     map.tapMarker(badge!.id);
-    await vi.waitFor(() => expect(capture.lines).toContain("openSightingDetailWithButterfly: no detail screen to open for 4"));
+    await vi.waitFor(() => expect(open.mock.calls.map(([sighting]) => sighting.id)).toEqual([4]));
     capture.stop();
+    open.mockRestore();
     expect(controller.infoWindowController.card.value).toBeUndefined();
     expect(dialogs).toEqual([VIENNA]);
     expect(capture.lines).toEqual(expect.arrayContaining(["on marker tapped - isMultiple: true", "show Sightings List Dialog"]));

@@ -118,7 +118,8 @@ describe("RegisterPage", () => {
     tapRadio(NEWSLETTER, "NEIN");
     expect(radios(NEWSLETTER).map((radio) => radio.checked)).toEqual([false, true]);
     page.press(REGISTER);
-    await vi.waitFor(() => expect(stackNames()).toEqual(["/home"]));
+    // The stand-in hashes passwords with scrypt: on a busy machine that takes over a second.
+    await vi.waitFor(() => expect(stackNames()).toEqual(["/home"]), { timeout: 5_000 });
     const member = [...backend.state.members.values()].find((candidate) => candidate.email === "clara.falter@example.com");
     expect(member).toMatchObject({ firstname: "Clara", lastname: "Falter", hasKorvelinNewsletterSubscription: false });
   });

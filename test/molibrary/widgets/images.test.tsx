@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import type { JSX } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AVATAR_PLACEHOLDER,
   PLACEHOLDER_IMAGE,
+  PAGE_ANIMATION_MS,
   PageController,
   avatarLayers,
   buildCircleImageFromUrl,
@@ -221,6 +222,44 @@ describe("gallery", () => {
     { scrollLeft: -20, width: 300, page: 0 },
   ])("scroll $scrollLeft on pages $width wide rests on page $page", ({ scrollLeft, width, page }) => {
     expect(pageAt(scrollLeft, width)).toBe(page);
+  });
+});
+
+describe("PageController", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A pager 300 px wide whose scrolling the test moves by hand. */
+  function pagerAt(controller: PageController): { scrollLeft: number } {
+    const element = { clientWidth: 300, scrollLeft: 0, scrollTo: () => undefined } as unknown as HTMLElement;
+    controller.attach(element);
+    return element;
+  }
+
+  it("reports a page a swipe rests on, but not the pages an animated change passes on its way", () => {
+    vi.useFakeTimers();
+    const reported: number[] = [];
+    const controller = new PageController({ onPageChanged: (page) => reported.push(page) });
+    const element = pagerAt(controller);
+    element.scrollLeft = 310;
+    controller.handleScroll(0);
+    expect(reported).toEqual([1]);
+
+    controller.animateToPage(3, { now: 1_000 });
+    element.scrollLeft = 600;
+    controller.handleScroll(1_000 + PAGE_ANIMATION_MS - 1);
+    element.scrollLeft = 900;
+    controller.handleScroll(1_000 + PAGE_ANIMATION_MS - 1);
+    expect([reported, controller.page]).toEqual([[1], 3]);
+
+    // A swipe that comes to rest during the animation is reported once it would have ended.
+    controller.animateToPage(0);
+    element.scrollLeft = 610;
+    controller.handleScroll();
+    expect(reported).toEqual([1]);
+    vi.advanceTimersByTime(PAGE_ANIMATION_MS);
+    expect(reported).toEqual([1, 2]);
   });
 });
 
