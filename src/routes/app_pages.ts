@@ -141,6 +141,14 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new DetailBinding(), page: () => h(DetailPage, {}) };
     }),
+    route("/detailButterfly", async () => {
+      const [{ DetailButterflyPage }, { DetailButterflyBinding }] = await Promise.all([
+        import("../app_pages/detail/detail_butterfly_page"),
+        import("../app_pages/detail/detail_butterfly_binding"),
+        withTextLibraries(),
+      ]);
+      return { binding: new DetailButterflyBinding(), page: () => h(DetailButterflyPage, {}) };
+    }),
     route("/sightingLikes", async () => {
       const [{ DetailLikePage }, { DetailLikeBinding }] = await Promise.all([
         import("../app_pages/detail/detail_like_page"),

@@ -6,6 +6,7 @@ import { AddEditButterflyPageController } from "../../src/app_pages/determine/ad
 import { ButterflyDeterminePageController } from "../../src/app_pages/determine/butterfly_determine_page_controller";
 import { CommentsController } from "../../src/app_pages/comments/comments_controller";
 import { DetailCommentController } from "../../src/app_pages/detail/detail_comment_controller";
+import { DetailButterflyController } from "../../src/app_pages/detail/detail_butterfly_controller";
 import { DetailController } from "../../src/app_pages/detail/detail_controller";
 import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
@@ -75,6 +76,7 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/addEditButterfly": AddEditButterflyPageController,
   "/butterflyDetermine": ButterflyDeterminePageController,
   "/detail": DetailController,
+  "/detailButterfly": DetailButterflyController,
   "/sightingLikes": DetailLikeController,
   "/detailSightingComments": DetailCommentController,
   "/comments": CommentsController,
