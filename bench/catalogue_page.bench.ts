@@ -12,7 +12,7 @@ import { PHONE, launchChromium } from "../e2e/support/chromium";
 import { appServerHeaders, buildApp, standInBackendEnv } from "../scripts/build_app";
 import { serveApp } from "../scripts/serve_app";
 import { createCatalogueBenchState } from "./catalogue_backend";
-import { drag, listedCount, pageTo, startRecording, takeFigures, waitForCount, worst, type StepFigures } from "./interaction_recording";
+import { drag, listedCount, pageTo, startRecording, takeFigures, tapOn, waitForCount, worst, type StepFigures } from "./interaction_recording";
 import { SLOW_CPU, slowDown, verdict } from "./throttle";
 
 const INTERACTION_BUDGET_MS = 100;
@@ -86,7 +86,7 @@ interface CatalogueFigures {
 
 /** Taps `name` in the header bar and waits until its view or chip is the current one. */
 async function select(page: Page, name: string): Promise<StepFigures> {
-  await headerButton(page, name).tap();
+  await tapOn(page, headerButton(page, name));
   await headerButton(page, name).and(page.locator('[aria-pressed="true"]')).waitFor({ state: "visible" });
   await page.waitForTimeout(400);
   return takeFigures(page);
@@ -97,7 +97,7 @@ async function measure(page: Page, species: number): Promise<CatalogueFigures> {
   await startRecording(page);
   const steps: [string, StepFigures][] = [];
 
-  await page.getByRole("button", { name: "Tirvalene", exact: true }).tap();
+  await tapOn(page, page.getByRole("button", { name: "Tirvalene", exact: true }));
   await waitForCount(list(page), (count) => count > 0);
   await page.waitForTimeout(400);
   steps.push(["open", await takeFigures(page)]);
@@ -106,7 +106,7 @@ async function measure(page: Page, species: number): Promise<CatalogueFigures> {
   for (const chip of ["Favoriten", "Alle"]) steps.push([`chip ${chip}`, await select(page, chip)]);
 
   // Offline the switch asks the backend in vain and says so.
-  await list(page).getByRole("button", { name: "Favorit" }).first().tap();
+  await tapOn(page, list(page).getByRole("button", { name: "Favorit" }).first());
   await page.getByText("Du scheinst momentan keine Verbindung zum Internet zu haben...").filter({ visible: true }).waitFor({ state: "visible" });
   steps.push(["favourite", await takeFigures(page)]);
 

@@ -112,6 +112,17 @@ export async function pageTo(page: Page, list: Locator, target: number, onWheel?
   return steps;
 }
 
+/**
+ * A finger's tap on the middle of what the locator finds. The element is found and waited for
+ * before the finger comes down, and the tap goes to the browser as touch input: a locator's own tap
+ * would run its hit-target checks inside the page's event handling, within the interaction timed.
+ */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: "visible" });
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** A finger drag as a mouse gives it: pressed throughout, in small steps. */
 export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   await page.mouse.move(from.x, from.y);
