@@ -363,3 +363,17 @@ describe("accessibility of the catalogue", () => {
     }
   });
 });
+
+describe("accessibility of the species detail", () => {
+  it("has no serious or critical findings for a member", async () => {
+    await startToHome(page());
+    await closeIntro(page());
+    await signInFromHome(page(), LENA);
+    await page().getByRole("button", { name: "Tirvalene", exact: true }).click();
+    await page().getByRole("button", { name: "Schwalbenschwanz", exact: true }).click();
+    await expectVisible(page().getByRole("heading", { name: "Tirvalensdetail" }));
+    await expectVisible(page().getByRole("button", { name: "Favorit" }));
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+  });
+});

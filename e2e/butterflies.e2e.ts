@@ -390,5 +390,17 @@ describe("the offline image pack", () => {
       .toBe(true);
     const lackingTile = (await tilePictures(page)).find((picture) => picture.name === "Segelfalter")!;
     expect(lackingTile.source).toMatch(/img_placeholder\.png$/);
+
+    // The species detail's gallery comes from the pack as well; the lacking picture is the placeholder.
+    const galleryPictures = () =>
+      page.locator(".gallery__page img").evaluateAll((images) =>
+        images.map((image) => ({ source: image.getAttribute("src") ?? "", width: (image as HTMLImageElement).complete ? (image as HTMLImageElement).naturalWidth : 0 })),
+      );
+    await page.getByRole("button", { name: "Segelfalter", exact: true }).click();
+    await expectVisible(page.getByRole("heading", { name: "Tirvalensdetail" }));
+    await expect.poll(async () => (await galleryPictures()).slice(1).every((picture) => picture.source.startsWith("blob:") && picture.width > 0)).toBe(true);
+    const pictures = await galleryPictures();
+    expect(pictures.length).toBeGreaterThan(1);
+    expect(pictures[0]!.source).toMatch(/img_placeholder\.png$/);
   }, 180_000);
 });

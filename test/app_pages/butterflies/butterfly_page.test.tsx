@@ -26,7 +26,7 @@ afterEach(() => {
 const tileNames = (host: HTMLElement) => [...host.querySelectorAll(".catalogue-tile__open")].map((button) => button.getAttribute("aria-label"));
 
 describe("the catalogue's route", () => {
-  it("registers the controller before the page is built, and draws the spinner, then a guest's first five species", async () => {
+  it("gives the page the binding's controller, and draws the spinner, then a guest's first five species", async () => {
     await DbProvider.instance.fetchButterflies();
     const navigator = platform().navigator;
     navigator.registerRoutes(AppPages.routes);
