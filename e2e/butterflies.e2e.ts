@@ -16,6 +16,7 @@ const CATALOGUE_SIZE = 92;
 interface SpeciesJson {
   readonly id: number;
   readonly name: string;
+  readonly family: string;
 }
 
 /** The stand-in's catalogue in its order, which the store keeps. */
@@ -47,7 +48,10 @@ async function openCatalogue(page: Page): Promise<void> {
 /** How many species the list holds: only those near the view are in the page, each telling the whole count. */
 const listedCount = (page: Page) => tiles(page).first().getAttribute("aria-setsize").then(Number);
 
-/** The names of every tile, in list order, read while the list is scrolled from top to bottom. */
+/**
+ * The names of every tile, in list order, read while the list is scrolled from top to bottom. It
+ * stops 2 px short of the end, where a member's list would page.
+ */
 async function listedNames(page: Page): Promise<string[]> {
   const names = new Map<number, string>();
   await list(page).evaluate((element) => element.scrollTo(0, 0));
@@ -58,12 +62,13 @@ async function listedNames(page: Page): Promise<string[]> {
       items.map((item) => [Number(item.getAttribute("aria-posinset")), item.querySelector(".catalogue-tile__open")?.getAttribute("aria-label") ?? ""] as const),
     );
     for (const [position, name] of drawn) names.set(position, name);
-    const atEnd = await list(page).evaluate((element) => {
-      const end = element.scrollTop >= element.scrollHeight - element.clientHeight - 1;
-      if (!end) element.scrollBy(0, element.clientHeight);
-      return end;
+    const moved = await list(page).evaluate((element) => {
+      const target = Math.min(element.scrollTop + element.clientHeight, element.scrollHeight - element.clientHeight - 2);
+      if (target <= element.scrollTop) return false;
+      element.scrollTo(0, target);
+      return true;
     });
-    if (atEnd) break;
+    if (!moved) break;
   }
   return [...names].sort(([a], [b]) => a - b).map(([, name]) => name);
 }
@@ -269,6 +274,46 @@ describe("the catalogue as a member", () => {
     await app.context.setOffline(false);
     expect(await backendFavorites(FLORIAN)).toEqual(before);
   });
+});
+
+describe("the catalogue's search", () => {
+  it("keeps the list when the identification is left, shows the candidates of a search without paging them, and resets", async () => {
+    const { page } = app;
+    const swallowtails = (await catalogue()).filter((entry) => entry.family === "Ritterfalter").map((entry) => entry.name);
+    expect(swallowtails.length).toBeGreaterThan(1);
+    await startAs(page, LENA);
+    await openCatalogue(page);
+    await expect.poll(() => listedCount(page)).toBe(20);
+    const firstChunk = await listedNames(page);
+    const identification = page.getByRole("heading", { name: "Bestimmen/ändern" });
+
+    await page.getByRole("button", { name: "Suchen" }).click();
+    await expectVisible(identification);
+    await page.goBack();
+    await identification.waitFor({ state: "detached" });
+    expect(await listedNames(page)).toEqual(firstChunk);
+
+    await page.getByRole("button", { name: "Suchen" }).click();
+    await expectVisible(identification);
+    const family = page.getByRole("region", { name: "Familie", exact: true });
+    await family.locator("button[aria-expanded]").click();
+    await family.getByRole("radio", { name: "Ritterfalter (Tagfalter)", exact: true }).click();
+    await page.getByRole("button", { name: "LOS GEHT'S" }).click();
+    await identification.waitFor({ state: "detached" });
+    await expect.poll(() => listedCount(page)).not.toBe(20);
+    const found = await listedNames(page);
+    expect(found.filter((name) => swallowtails.includes(name)).sort()).toEqual([...swallowtails].sort());
+    // A search's list is not paged: its end brings no chunk of the store.
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(await listedNames(page)).toEqual(found);
+
+    await page.getByRole("button", { name: "Zurücksetzen" }).click();
+    await expect.poll(() => listedCount(page)).toBe(20);
+    expect(await listedNames(page)).toEqual(firstChunk);
+    await scrollToEnd(page);
+    await expect.poll(() => listedCount(page)).toBe(40);
+  }, 60_000);
 });
 
 describe("the panel over the catalogue", () => {
