@@ -243,8 +243,6 @@ function ButterflyList({ page }: { page: ButterflyPage }): JSX.Element {
   }
   return (
     <WindowedGrid
-      // A view of its own cell sizes starts at its top.
-      key={viewMode}
       items={butterflies}
       itemKey={speciesKey}
       renderItem={renderTile}
