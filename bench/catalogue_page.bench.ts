@@ -9,6 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { startBackend, type RunningBackend } from "../dev-backend/server";
 import type { BackendState } from "../dev-backend/state/backend_state";
 import { PHONE, launchChromium } from "../e2e/support/chromium";
+import { storedRecordCount } from "../e2e/support/stored_records";
 import { appServerHeaders, buildApp, standInBackendEnv } from "../scripts/build_app";
 import { serveApp } from "../scripts/serve_app";
 import { createCatalogueBenchState } from "./catalogue_backend";
@@ -25,29 +26,6 @@ const SETUP_TIMEOUT_MS = 600_000;
 const list = (page: Page) => page.getByRole("list", { name: "Tirvalene" });
 const headerButton = (page: Page, name: string) => page.getByRole("group", { name: "Anzeige" }).getByRole("button", { name, exact: true });
 
-/** How many species the app's store holds. */
-function storedSpeciesCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let count = 0;
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name!);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      if (db.objectStoreNames.contains("Butterfly")) {
-        count += await new Promise<number>((resolve, reject) => {
-          const request = db.transaction("Butterfly").objectStore("Butterfly").count();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      }
-      db.close();
-    }
-    return count;
-  });
-}
-
 /** Signed in, the catalogue of `species` in the store and its pack downloaded; then offline, back on home. */
 async function prepare(page: Page, appUrl: string, species: number): Promise<void> {
   await page.goto(appUrl);
@@ -61,8 +39,8 @@ async function prepare(page: Page, appUrl: string, species: number): Promise<voi
   await page.getByRole("button", { name: "Anmelden", exact: true }).click();
   await page.getByRole("button", { name: `Hallo ${MEMBER.firstName}` }).waitFor({ state: "visible", timeout: 30_000 });
   const deadline = Date.now() + SETUP_TIMEOUT_MS;
-  while ((await storedSpeciesCount(page)) < species) {
-    if (Date.now() > deadline) throw new Error(`the store stayed at ${await storedSpeciesCount(page)} species`);
+  while ((await storedRecordCount(page, "Butterfly")) < species) {
+    if (Date.now() > deadline) throw new Error(`the store stayed at ${await storedRecordCount(page, "Butterfly")} species`);
     await page.waitForTimeout(500);
   }
 

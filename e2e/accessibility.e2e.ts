@@ -347,12 +347,17 @@ describe("accessibility of identification and the sighting form", () => {
   });
 });
 
+/** The catalogue as a member opens it from home. */
+async function openCatalogueAsMember(): Promise<void> {
+  await startToHome(page());
+  await closeIntro(page());
+  await signInFromHome(page(), LENA);
+  await page().getByRole("button", { name: "Tirvalene", exact: true }).click();
+}
+
 describe("accessibility of the catalogue", () => {
   it("has no serious or critical findings for a member in any of its three views", async () => {
-    await startToHome(page());
-    await closeIntro(page());
-    await signInFromHome(page(), LENA);
-    await page().getByRole("button", { name: "Tirvalene", exact: true }).click();
+    await openCatalogueAsMember();
     await expectVisible(page().getByRole("list", { name: "Tirvalene" }).getByRole("listitem"));
     await expectVisible(page().getByRole("button", { name: "Herunterladen" }));
     for (const view of ["Große Kacheln", "Raster", "Liste"]) {
@@ -366,10 +371,7 @@ describe("accessibility of the catalogue", () => {
 
 describe("accessibility of the species detail", () => {
   it("has no serious or critical findings for a member", async () => {
-    await startToHome(page());
-    await closeIntro(page());
-    await signInFromHome(page(), LENA);
-    await page().getByRole("button", { name: "Tirvalene", exact: true }).click();
+    await openCatalogueAsMember();
     await page().getByRole("button", { name: "Schwalbenschwanz", exact: true }).click();
     await expectVisible(page().getByRole("heading", { name: "Tirvalensdetail" }));
     await expectVisible(page().getByRole("button", { name: "Favorit" }));

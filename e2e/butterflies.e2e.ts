@@ -4,6 +4,7 @@ import { unzipSync, zipSync } from "fflate";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { storedRecordCount } from "./support/stored_records";
 import { LENA, backendAs, backendGet, closeIntro, greeting, signInFromHome, startToHome, type SeedMember } from "./support/journeys";
 
 const app = useAppBrowser();
@@ -85,29 +86,6 @@ const loadedPictures = (scope: Locator) =>
 async function backendFavorites(member: SeedMember): Promise<number[]> {
   const { favorite } = await backendAs<{ favorite: { butterfly_id: number }[] }>(member, "GET", "favorite");
   return favorite.map((entry) => entry.butterfly_id).sort((a, b) => a - b);
-}
-
-/** How many favourites the app's own store holds. */
-function storedFavoriteCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let count = 0;
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name!);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      if (db.objectStoreNames.contains("ButterflyFavorite")) {
-        count += await new Promise<number>((resolve, reject) => {
-          const request = db.transaction("ButterflyFavorite").objectStore("ButterflyFavorite").count();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      }
-      db.close();
-    }
-    return count;
-  });
 }
 
 /** Holds the requests matching `matcher` until the returned function lets them through. */
@@ -251,7 +229,7 @@ describe("the catalogue as a member", () => {
     await startAs(page, FLORIAN);
     await openCatalogue(page);
     const before = await backendFavorites(FLORIAN);
-    const storedBefore = await storedFavoriteCount(page);
+    const storedBefore = await storedRecordCount(page, "ButterflyFavorite");
     const apollo = tileOf(page, "Apollofalter");
     expect(await pressed(favoriteIcon(apollo))).toBe("false");
 
@@ -263,14 +241,14 @@ describe("the catalogue as a member", () => {
     await expectVisible(toast(page, "Ein unbekannter Fehler ist aufgetreten. Bitte versuche es noch einmal!"));
     expect(await pressed(favoriteIcon(apollo))).toBe("false");
     expect(await backendFavorites(FLORIAN)).toEqual(before);
-    expect(await storedFavoriteCount(page)).toBe(storedBefore);
+    expect(await storedRecordCount(page, "ButterflyFavorite")).toBe(storedBefore);
 
     await app.context.setOffline(true);
     app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
     await favoriteIcon(apollo).click();
     await expectVisible(toast(page, "Du scheinst momentan keine Verbindung zum Internet zu haben..."));
     expect(await pressed(favoriteIcon(apollo))).toBe("false");
-    expect(await storedFavoriteCount(page)).toBe(storedBefore);
+    expect(await storedRecordCount(page, "ButterflyFavorite")).toBe(storedBefore);
     await app.context.setOffline(false);
     expect(await backendFavorites(FLORIAN)).toEqual(before);
   });
