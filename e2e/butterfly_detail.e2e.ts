@@ -58,6 +58,14 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** Which dot, from 1, the active dot stands on. */
+const activeDot = (page: Page) =>
+  page.locator(".gallery__dots").evaluate((dots) => {
+    const active = dots.querySelector(".gallery__active-dot")!.getBoundingClientRect().left;
+    const places = [...dots.querySelectorAll(".gallery__dot")].map((dot) => Math.abs(dot.getBoundingClientRect().left - active));
+    return places.indexOf(Math.min(...places)) + 1;
+  });
+
 const shownPicture = (page: Page) => gallery(page).evaluate((element) => Math.round(element.scrollLeft / element.clientWidth) + 1);
 
 describe("a species' detail", () => {
@@ -76,9 +84,11 @@ describe("a species' detail", () => {
       await swipe(page, -80);
       await expect.poll(() => gallery(page).getAttribute("aria-label")).toBe(`Bild ${expected} von 3`);
       await expect.poll(() => shownPicture(page)).toBe(expected);
+      await expect.poll(() => activeDot(page)).toBe(expected);
     }
     await swipe(page, 80);
     await expect.poll(() => shownPicture(page)).toBe(2);
+    await expect.poll(() => activeDot(page)).toBe(2);
     expect(await gallery(page).getAttribute("aria-label")).toBe("Bild 2 von 3");
 
     expect(await sectionNames(page)).toEqual(SECTION_HEADERS);
