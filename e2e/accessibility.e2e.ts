@@ -176,6 +176,13 @@ async function pushRoute(name: string, heading: string): Promise<void> {
   await expectVisible(page().getByRole("heading", { name: heading }));
 }
 
+/** "Aktuelles + Info" on one of its tabs, with its tiles. */
+async function openNewsTab(label: "Neuigkeiten" | "Wissen" | "Veranstaltungen"): Promise<void> {
+  await pushRoute("/home/news", "Aktuelles + Info");
+  if (label !== "Neuigkeiten") await page().getByRole("button", { name: label, exact: true }).click();
+  await expectVisible(page().locator(label === "Neuigkeiten" ? ".news-tile" : ".knowledge-tile"));
+}
+
 /** The app over its splash, with the test build's hooks at hand. */
 async function withHooks(): Promise<void> {
   await page().goto("/");
@@ -206,6 +213,32 @@ describe("accessibility of the screens", () => {
     { screen: "sign-in", open: () => pushRoute("/home/login", "Hier mitmachen") },
     { screen: "registration", open: () => pushRoute("/home/login/register", "Registrieren") },
     { screen: "developer screen", open: () => pushRoute("/appTester", "App Tester") },
+    { screen: "news, Neuigkeiten", open: () => openNewsTab("Neuigkeiten") },
+    { screen: "news, Wissen", open: () => openNewsTab("Wissen") },
+    { screen: "news, Veranstaltungen", open: () => openNewsTab("Veranstaltungen") },
+    {
+      screen: "Info",
+      open: async () => {
+        await pushRoute("/infoPage", "Info");
+        await expectVisible(page().getByText("Tirvalene Version"));
+      },
+    },
+    {
+      screen: "the imprint",
+      open: async () => {
+        await pushRoute("/infoPage", "Info");
+        await page().getByRole("button", { name: "Impressum", exact: true }).click();
+        await expectVisible(page().getByRole("heading", { name: "Impressum" }));
+      },
+    },
+    {
+      screen: "the contact form with its messages showing",
+      open: async () => {
+        await pushRoute("/feedback", "Kontaktformular");
+        await page().getByRole("button", { name: "ABSENDEN" }).click();
+        await expectVisible(page().getByRole("alert").filter({ hasText: "Bitte gib eine Nachricht ein!" }));
+      },
+    },
     // This browser has no camera: the camera screen shows without a preview.
     { screen: "camera", open: () => pushRoute("/camera", "Beobachtung hinzufügen") },
     {

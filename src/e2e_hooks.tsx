@@ -16,6 +16,7 @@ import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { AppPagesOpener } from "./routes/app_pages_opener";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { MemoryUrlLauncher } from "./platform/url_launcher";
 import { OfflineImages } from "./repositories/offline_images";
 import { overrideSettings } from "./settings";
 
@@ -121,6 +122,13 @@ export interface E2eHooks {
    * by the user when it has none.
    */
   installSocialSignIns(tokens: { google?: string; facebook?: string }): void;
+  /**
+   * Links open into memory from now on, where `openedUrls` reads them: a mail program or a new
+   * window leaves the test no page to look at.
+   */
+  installUrlLauncher(): void;
+  /** What the installed launcher opened, oldest first; [] before it is installed. */
+  openedUrls(): string[];
   /** A page with the browser's map on the stand-in's tiles and a pin and a badge marker. */
   pushMapPage(): void;
   /** The object URL of a cluster badge as the map draws it. */
@@ -196,6 +204,8 @@ declare global {
   }
 }
 
+let urlLauncher: MemoryUrlLauncher | undefined;
+
 export function installE2eHooks(): void {
   window.quilmaraE2e = {
     pushPage: (title) => void platform().navigator.push({ name: `/e2e/${title}`, build: () => <TestPage title={title} /> }),
@@ -215,6 +225,11 @@ export function installE2eHooks(): void {
       const facebookLogin = facebook === undefined ? new MemoryFacebookLogin() : MemoryFacebookLogin.withToken(facebook);
       setPlatform({ ...platform(), googleSignIn, facebookLogin });
     },
+    installUrlLauncher: () => {
+      urlLauncher = new MemoryUrlLauncher();
+      setPlatform({ ...platform(), urlLauncher });
+    },
+    openedUrls: () => [...(urlLauncher?.opened ?? [])],
     pushMapPage: () => void import("./e2e_map").then((map) => map.pushMapPage()),
     clusterBadgeUrl: (count) => import("./e2e_map").then((map) => map.clusterBadgeUrl(count)),
     openSightingDetail: async (id) => {

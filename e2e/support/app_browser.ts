@@ -2,7 +2,7 @@
 // any console error or uncaught page error, and a failed test leaves a screenshot in test-results/.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { REPO_ROOT } from "../../scripts/build_app";
 import { PHONE, launchChromium } from "./chromium";
@@ -27,9 +27,13 @@ function fileName(text: string): string {
 
 /**
  * Installs the hooks; the returned view always shows the current test's context and page.
- * `chromiumArgs` go to the file's Chromium (a fake camera, say).
+ * `chromiumArgs` go to the file's Chromium (a fake camera, say); `context` to every context, e.g.
+ * `{ serviceWorkers: "block" }` where routes answer for the app (the service worker would answer first).
  */
-export function useAppBrowser({ chromiumArgs = [] }: { chromiumArgs?: readonly string[] } = {}): AppBrowser {
+export function useAppBrowser({
+  chromiumArgs = [],
+  context: contextOptions = {},
+}: { chromiumArgs?: readonly string[]; context?: BrowserContextOptions } = {}): AppBrowser {
   const appUrl = inject("appUrl");
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -56,7 +60,7 @@ export function useAppBrowser({ chromiumArgs = [] }: { chromiumArgs?: readonly s
   beforeEach(async () => {
     problems = [];
     allowed = [];
-    context = await browser!.newContext({ ...PHONE, baseURL: appUrl });
+    context = await browser!.newContext({ ...PHONE, baseURL: appUrl, ...contextOptions });
     page = watch(await context.newPage());
   });
   afterEach(async ({ task }) => {

@@ -94,6 +94,15 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new ButterflyPageBinding(), page: () => new ButterflyPage(new PanelController()).build() };
     }),
+    route("/home/news", async () => {
+      const [{ NewsPage }, { NewsPageBinding }] = await Promise.all([
+        import("../app_pages/news/news_page"),
+        import("../app_pages/news/news_page_binding"),
+        // News texts draw with their links on the first frame.
+        import("../molibrary/widgets/html_text").then((texts) => texts.loadTextLibraries()),
+      ]);
+      return { binding: new NewsPageBinding(), page: () => new NewsPage().build() };
+    }),
     route("/home/login", async () => {
       const [{ LogInPage }, { LogInPageBinding }] = await Promise.all([import("../app_pages/login/login_page"), import("../app_pages/login/login_page_binding")]);
       return { binding: new LogInPageBinding(), page: () => h(LogInPage, {}) };
@@ -104,6 +113,23 @@ function buildRoutes(): readonly AppRouteEntry[] {
         import("../app_pages/registration/register_page_binding"),
       ]);
       return { binding: new RegisterPageBinding(), page: () => h(RegisterPage, {}) };
+    }),
+    route("/infoItem", async () => {
+      const [{ InfoItemPage }, { InfoItemPageBinding }] = await Promise.all([
+        import("../app_pages/info/info_item_page"),
+        import("../app_pages/info/info_item_page_binding"),
+        // The sanitiser is there before the text is, so the text shows as soon as it is read.
+        import("../molibrary/widgets/html_text").then((texts) => texts.loadTextLibraries()),
+      ]);
+      return { binding: new InfoItemPageBinding(), page: () => new InfoItemPage().build() };
+    }),
+    route("/infoPage", async () => {
+      const [{ InfoPage }, { InfoPageBinding }] = await Promise.all([import("../app_pages/info/info_page"), import("../app_pages/info/info_page_binding")]);
+      return { binding: new InfoPageBinding(), page: () => new InfoPage().build() };
+    }),
+    route("/feedback", async () => {
+      const [{ FeedbackPage }, { FeedbackBinding }] = await Promise.all([import("../app_pages/feedback/feedback_page"), import("../app_pages/feedback/feedback_binding")]);
+      return { binding: new FeedbackBinding(), page: () => new FeedbackPage().build() };
     }),
     route("/camera", async () => {
       const [{ CameraPage }, { CameraPageBinding }] = await Promise.all([import("../app_pages/determine/camera_page"), import("../app_pages/determine/camera_page_binding")]);

@@ -11,7 +11,10 @@ import { DetailController } from "../../src/app_pages/detail/detail_controller";
 import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
+import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_controller";
+import { InfoPageController } from "../../src/app_pages/info/info_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
+import { NewsPageController } from "../../src/app_pages/news/news_page_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
@@ -73,6 +76,9 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home/butterflies": ButterflyPageController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/home/news": NewsPageController,
+  "/infoItem": InfoItemPageController,
+  "/infoPage": InfoPageController,
   "/addEditButterfly": AddEditButterflyPageController,
   "/butterflyDetermine": ButterflyDeterminePageController,
   "/detail": DetailController,

@@ -109,6 +109,22 @@ describe("linkifySegments", () => {
     { name: "an http address", text: "http://example.org", segments: [web("http://example.org", "example.org")] },
     { name: "a javascript: text", text: "javascript:alert(1)", segments: [plain("javascript:alert(1)")] },
     { name: "an ftp address", text: "ftp://example.org/x", segments: [plain("ftp://example.org/x")] },
+    {
+      name: "addresses under the names reserved for examples and tests",
+      text: "Anleitung: www.korvelin.example/zaehlung – Fragen an info@korvelin.example, sonst x.test oder a@b.invalid.",
+      segments: [
+        plain("Anleitung: "),
+        web("https://www.korvelin.example/zaehlung", "www.korvelin.example/zaehlung"),
+        plain(" – Fragen an "),
+        mail("mailto:info@korvelin.example", "info@korvelin.example"),
+        plain(", sonst "),
+        web("https://x.test", "x.test"),
+        plain(" oder "),
+        mail("mailto:a@b.invalid", "a@b.invalid"),
+        plain("."),
+      ],
+    },
+    { name: "words that only begin like a reserved name", text: "korvelin.examples und falter.testing", segments: [plain("korvelin.examples und falter.testing")] },
     { name: "markup", text: "<b>fett</b> www.example.org <i>", segments: [plain("<b>fett</b> "), web("https://www.example.org", "www.example.org"), plain(" <i>")] },
   ])("$name", ({ text, segments }) => {
     expect(linkifySegments(text)).toEqual(segments);
