@@ -8,7 +8,7 @@ import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
 import { DISCUSSED_SIGHTING_ID, QUIET_SIGHTING_ID } from "../dev-backend/seed/seed_sightings";
-import { LENA, closeIntro, signInFromHome, startToHome } from "./support/journeys";
+import { LENA, closeIntro, signInFromHome, startToHome, startWithCatalogue } from "./support/journeys";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -310,11 +310,35 @@ describe("accessibility of the screens", () => {
         await expectVisible(page().getByRole("button", { name: /^ANMELDEN oder REGISTRIEREN/ }));
       },
     },
+    {
+      screen: "community",
+      open: async () => {
+        await signedInAsLena();
+        await page().getByRole("button", { name: "Community", exact: true }).click();
+        await expectVisible(page().getByRole("list", { name: "Community" }).getByRole("listitem"));
+      },
+    },
   ])("$screen has no serious or critical findings", async ({ open }) => {
     await open();
     await settled();
     expect(await seriousViolations()).toEqual([]);
   });
+
+  it.each(["Häufigste Tirvalene", "Fleißigste Beobachter", "Fleißigste Helfer", "Die beliebtesten Tirvalene"])(
+    "the top list %s has no serious or critical findings",
+    async (title) => {
+      // From home, as a person comes, so that the stored catalogue makes the species tiles tappable.
+      await startWithCatalogue(page());
+      await page().getByRole("button", { name: "Alle" }).click();
+      await page().getByRole("button", { name: "Bestenliste" }).click();
+      await page().getByRole("button", { name: title, exact: true }).click();
+      await expectVisible(page().getByRole("heading", { name: title }));
+      await expectVisible(page().getByRole("list", { name: title }).getByRole("listitem"));
+      await settled();
+      expect(await seriousViolations()).toEqual([]);
+    },
+    60_000,
+  );
 });
 
 describe("accessibility of identification and the sighting form", () => {

@@ -61,6 +61,25 @@ export async function signInFromHome(page: Page, member: SeedMember = MEMBER): P
   await expectVisible(greeting(page, `Hallo ${member.firstName}`));
 }
 
+/**
+ * Home, as a guest or with the member signed in, once it has stored the species catalogue, which it
+ * loads after it shows and reports in its debug log.
+ */
+export async function startWithCatalogue(page: Page, { member }: { member?: SeedMember } = {}): Promise<void> {
+  const catalogueStored = () =>
+    page.waitForEvent("console", { predicate: (message) => message.text().startsWith("*** NOTICE *** butterfly count:"), timeout: 30_000 });
+  let stored = catalogueStored();
+  await startToHome(page);
+  await closeIntro(page);
+  if (member !== undefined) {
+    // The home the sign-in returns to loads the catalogue again.
+    await stored;
+    stored = catalogueStored();
+    await signInFromHome(page, member);
+  }
+  await stored;
+}
+
 /** A request to the stand-in backend as the member signs in through the app, with the application secret. */
 export async function backendAs<T>(member: SeedMember, method: "GET" | "POST" | "DELETE", path: string, body?: FormData): Promise<T> {
   const backendUrl = inject("appBackendUrl");

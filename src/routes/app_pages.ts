@@ -94,6 +94,13 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new ButterflyPageBinding(), page: () => new ButterflyPage(new PanelController()).build() };
     }),
+    route("/home/community", async () => {
+      const [{ CommunityPage }, { CommunityPageBinding }] = await Promise.all([
+        import("../app_pages/community/community_page"),
+        import("../app_pages/community/community_page_binding"),
+      ]);
+      return { binding: new CommunityPageBinding(), page: () => new CommunityPage().build() };
+    }),
     route("/home/news", async () => {
       const [{ NewsPage }, { NewsPageBinding }] = await Promise.all([
         import("../app_pages/news/news_page"),
@@ -134,6 +141,10 @@ function buildRoutes(): readonly AppRouteEntry[] {
     route("/camera", async () => {
       const [{ CameraPage }, { CameraPageBinding }] = await Promise.all([import("../app_pages/determine/camera_page"), import("../app_pages/determine/camera_page_binding")]);
       return { binding: new CameraPageBinding(), page: () => h(CameraPage, {}) };
+    }),
+    route("/topLists", async () => {
+      const [{ TopListsPage }, { TopListBinding }] = await Promise.all([import("../app_pages/top_lists/top_lists_page"), import("../app_pages/top_lists/top_list_binding")]);
+      return { binding: new TopListBinding(), page: () => new TopListsPage().build() };
     }),
     route("/cropPhoto", async () => {
       const [{ CropSightingPage }, { CropSightingPageBinding }] = await Promise.all([

@@ -10,6 +10,7 @@ import { DetailButterflyController } from "../../src/app_pages/detail/detail_but
 import { DetailController } from "../../src/app_pages/detail/detail_controller";
 import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
+import { CommunityPageController } from "../../src/app_pages/community/community_page_controller";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_controller";
 import { InfoPageController } from "../../src/app_pages/info/info_page_controller";
@@ -18,6 +19,7 @@ import { NewsPageController } from "../../src/app_pages/news/news_page_controlle
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
+import { TopListController } from "../../src/app_pages/top_lists/top_list_controller";
 import { S } from "../../src/generated/l10n";
 import { captureDebugLines } from "../../src/platform/log";
 import type { PageTransition } from "../../src/platform/navigator";
@@ -76,6 +78,8 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/home/butterflies": ButterflyPageController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
+  "/home/community": CommunityPageController,
+  "/topLists": TopListController,
   "/home/news": NewsPageController,
   "/infoItem": InfoItemPageController,
   "/infoPage": InfoPageController,

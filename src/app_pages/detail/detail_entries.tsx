@@ -138,9 +138,9 @@ function _buildSmallAvatarNameBadge(imageUrl: string, avatarSize: number | undef
   );
 }
 
-/** The row with an avatar of 60, for the top lists. */
+/** The row with an avatar of 60, for the top lists, whose member tile is one button: the name stays plain text. */
 export function buildSmallAvatarNameBadgeContainer(imageUrl: string, badgeIconName: string, name: string): JSX.Element {
-  return _buildSmallAvatarNameBadge(imageUrl, 60, badgeIconName, plainText(name));
+  return _buildSmallAvatarNameBadge(imageUrl, 60, badgeIconName, name);
 }
 
 function _buildSmallAvatarNameBadge2(user: User, { inButton = false }: { inButton?: boolean } = {}): JSX.Element {
