@@ -1,4 +1,3 @@
-import type { VNode } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ButterflyPage } from "../../../src/app_pages/butterflies/butterfly_page";
@@ -6,7 +5,7 @@ import { ButterflyPageController } from "../../../src/app_pages/butterflies/butt
 import { S } from "../../../src/generated/l10n";
 import { platform } from "../../../src/platform/platform";
 import { DbProvider } from "../../../src/repositories/db/db_provider";
-import { AppPages } from "../../../src/routes/app_pages";
+import { enterAppRoute } from "../../support/app_route_view";
 import { useOwnBackend } from "../../support/own_backend";
 import { usePageDom } from "../../support/page_dom";
 
@@ -28,16 +27,10 @@ const tileNames = (host: HTMLElement) => [...host.querySelectorAll(".catalogue-t
 describe("the catalogue's route", () => {
   it("gives the page the binding's controller, and draws the spinner, then a guest's first five species", async () => {
     await DbProvider.instance.fetchButterflies();
-    const navigator = platform().navigator;
-    navigator.registerRoutes(AppPages.routes);
-    void navigator.replaceAll("/home");
-    await navigator.whenIdle();
-    void navigator.pushNamed("/home/butterflies");
-    await navigator.whenIdle();
-    const view = navigator.top!.view as VNode<{ page: ButterflyPage }>;
+    const view = await enterAppRoute<{ page: ButterflyPage }>("/home/butterflies");
     const page = view.props.page;
     expect(page.controller).toBe(platform().registry.find(ButterflyPageController));
-    expect(navigator.top?.transition).toBe("rightFade");
+    expect(platform().navigator.top?.transition).toBe("rightFade");
 
     const host = mount.show(view);
     // Above the panel, only the page's spinner until the checks are done.
