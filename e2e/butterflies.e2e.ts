@@ -5,7 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { storedRecordCount } from "./support/stored_records";
-import { LENA, backendAs, backendGet, closeIntro, greeting, signInFromHome, startToHome, type SeedMember } from "./support/journeys";
+import { LENA, backendAs, backendGet, closeIntro, greeting, signInFromHome, startToHome, whenShellPrecached, type SeedMember } from "./support/journeys";
 
 const app = useAppBrowser();
 
@@ -401,6 +401,7 @@ describe("the offline image pack", () => {
     await expectVisible(toast(page, "Beim Laden der Tirvalensdaten ist ein Fehler aufgetreten. Bitte versuche es noch einmal"));
 
     // The pack is used from the next opening on, and only while the backend cannot be reached.
+    await whenShellPrecached(page);
     await app.context.setOffline(true);
     app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
     await page.goBack();

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { storedRecordCount } from "./support/stored_records";
-import { backendGet, closeIntro, greeting, introDialog, MEMBER, signInFromHome, SPLASH_MS, startToHome } from "./support/journeys";
+import { backendGet, closeIntro, greeting, introDialog, MEMBER, signInFromHome, SPLASH_MS, startToHome, whenShellPrecached } from "./support/journeys";
 
 const app = useAppBrowser();
 const CARDS = ["Meine Beobachtungen", "Tirvalene", "Community", "Aktuelles + Infos"];
@@ -134,6 +134,7 @@ describe("signed in", () => {
     await signInFromHome(page);
     const speciesBefore = await storedRecordCount(page, "Butterfly");
     expect(speciesBefore).toBeGreaterThan(0);
+    await whenShellPrecached(page);
     await page.close();
 
     await app.context.setOffline(true);
