@@ -12,10 +12,11 @@ import { Sighting } from "./model/sighting";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
 import { MemoryFacebookLogin } from "./platform/facebook_login";
-import { imageCodec, type ImageSize } from "./platform/image_codec";
+import { imageCodec, type CompressOptions, type ImageSize, type ShrinkOptions } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { AppPagesOpener } from "./routes/app_pages_opener";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { DbProvider } from "./repositories/db/db_provider";
 import { MemoryUrlLauncher } from "./platform/url_launcher";
 import { OfflineImages } from "./repositories/offline_images";
 import { overrideSettings } from "./settings";
@@ -135,9 +136,10 @@ export interface E2eHooks {
   clusterBadgeUrl(count: number): Promise<string>;
   /**
    * The platform's image codec on a picture drawn in the page: a PNG, or with `exifOrientation` a
-   * JPEG whose EXIF names that orientation; compressed as a sighting photo is.
+   * JPEG whose EXIF names that orientation; compressed as a sighting photo is, or with `maxWidth`
+   * shrunk as an avatar is.
    */
-  runImageCodec(picture: { width: number; height: number; exifOrientation?: number }, options: { quality: number; minWidth: number; minHeight: number }): Promise<ImageCodecRun>;
+  runImageCodec(picture: { width: number; height: number; exifOrientation?: number }, options: CompressOptions | ShrinkOptions): Promise<ImageCodecRun>;
   /** Uploads a sighting of the signed-in member with a photo of `photoBytes` bytes and this note. */
   uploadSighting(photoBytes: number, note: string): Promise<boolean>;
   /** Downloads the offline image pack, as the catalogue does after the download dialog. */
@@ -170,6 +172,10 @@ export interface E2eHooks {
   openGuestBook(userId: number, userName?: string): Promise<void>;
   /** The detail of an article in the backend's form, as the news page opens it. */
   openArticle(json: unknown): void;
+  /** How often the in-memory sign-ins were signed out of. */
+  socialSignOuts(): { google: number; facebook: number };
+  /** How many favourite species are stored on the device. */
+  favouriteCount(): number;
 }
 
 /** What the identification page gave back: nothing yet, none (it was left by back), or the traits, options by id. */
@@ -251,7 +257,7 @@ export function installE2eHooks(): void {
         exifOrientation === undefined
           ? await drawnPicture(width, height, "image/png")
           : withExifOrientation(await drawnPicture(width, height, "image/jpeg"), exifOrientation);
-      const output = await codec.compress(input, options);
+      const output = "maxWidth" in options ? await codec.shrink(input, options) : await codec.compress(input, options);
       return {
         inputBytes: input.length,
         inputSize: await codec.decode(input),
@@ -306,5 +312,13 @@ export function installE2eHooks(): void {
         .then((id) => (campaignAnswer = { state: "closed", id: id ?? null }));
     },
     campaignAnswer: () => campaignAnswer,
+    socialSignOuts: () => {
+      const { googleSignIn, facebookLogin } = platform();
+      return {
+        google: googleSignIn instanceof MemorySocialSignIn ? googleSignIn.signOuts : 0,
+        facebook: facebookLogin instanceof MemoryFacebookLogin ? facebookLogin.logOuts : 0,
+      };
+    },
+    favouriteCount: () => DbProvider.instance.getAllButterflyFavorites().length,
   };
 }

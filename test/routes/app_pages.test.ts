@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
+import { AppNotificationsController } from "../../src/app_pages/app_notifications/app_notifications_controller";
 import { ButterflyPageController } from "../../src/app_pages/butterflies/butterfly_page_controller";
 import { AddEditButterflyPageController } from "../../src/app_pages/determine/add_edit_butterfly_page_controller";
 import { ButterflyDeterminePageController } from "../../src/app_pages/determine/butterfly_determine_page_controller";
@@ -16,6 +17,7 @@ import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_
 import { InfoPageController } from "../../src/app_pages/info/info_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
 import { NewsPageController } from "../../src/app_pages/news/news_page_controller";
+import { ProfileController } from "../../src/app_pages/profile/profile_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
@@ -90,6 +92,8 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/sightingLikes": DetailLikeController,
   "/detailSightingComments": DetailCommentController,
   "/comments": CommentsController,
+  "/profile": ProfileController,
+  "/appNotifications": AppNotificationsController,
 };
 
 describe("the route names", () => {
