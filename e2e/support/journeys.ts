@@ -118,3 +118,8 @@ export async function uploadSightingAs(member: SeedMember, fields: { location: s
   const answer = await backendAs<{ sighting: { id: number } }>(member, "POST", "sighting", form);
   return answer.sighting.id;
 }
+
+/** Waits until the service worker is active, with the app's files precached: the app then starts and opens its screens offline. */
+export async function whenShellPrecached(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VNode } from "preact";
 import { AppTester } from "../../src/app_tester/app_tester";
 import { AppNotificationsController } from "../../src/app_pages/app_notifications/app_notifications_controller";
+import { ButterflyPageController } from "../../src/app_pages/butterflies/butterfly_page_controller";
 import { AddEditButterflyPageController } from "../../src/app_pages/determine/add_edit_butterfly_page_controller";
 import { ButterflyDeterminePageController } from "../../src/app_pages/determine/butterfly_determine_page_controller";
 import { CommentsController } from "../../src/app_pages/comments/comments_controller";
 import { DetailCommentController } from "../../src/app_pages/detail/detail_comment_controller";
+import { DetailButterflyController } from "../../src/app_pages/detail/detail_butterfly_controller";
 import { DetailController } from "../../src/app_pages/detail/detail_controller";
 import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
 import { FilterPageController } from "../../src/app_pages/filter/filter_page_controller";
@@ -80,6 +82,7 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/splash": SplashPageController,
   "/home": HomePageController,
   "/home/mySights": MySightingsController,
+  "/home/butterflies": ButterflyPageController,
   "/home/login": LogInPageController,
   "/home/login/register": RegisterPageController,
   "/home/community": CommunityPageController,
@@ -90,6 +93,7 @@ const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> 
   "/addEditButterfly": AddEditButterflyPageController,
   "/butterflyDetermine": ButterflyDeterminePageController,
   "/detail": DetailController,
+  "/detailButterfly": DetailButterflyController,
   "/sightingLikes": DetailLikeController,
   "/detailSightingComments": DetailCommentController,
   "/comments": CommentsController,
