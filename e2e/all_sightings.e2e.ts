@@ -1,6 +1,6 @@
 // The all-sightings panel over home: opened by "Alle" or by dragging its bar, its grid paged by
 // scrolling and reloaded by pulling, closed by its swipe-down icon and by the back button.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { backendGet, closeIntro, startToHome } from "./support/journeys";
@@ -15,20 +15,28 @@ interface ShownSighting {
   readonly owner: string;
 }
 
-/** Tiles of the first rows are in view when the panel opens. */
-const FIRST_ROWS = 6;
+/** Rows of tiles that lie short of the list's paging end. */
+const NEAR_ROWS = 6;
 
 /** A sighting of the first rows with a catalogued species, a state and an owner, as its tile names them. */
 async function firstPageSighting(): Promise<ShownSighting> {
   type Json = { butterfly_id: number; state_id: number | null; user?: { firstname: string; lastname: string } };
   const { sighting } = await backendGet<{ sighting: Json[] }>("sighting?offset=0&limit=20");
   const { butterfly } = await backendGet<{ butterfly: { id: number; name: string }[] }>("butterfly");
-  for (const entry of sighting.slice(0, FIRST_ROWS)) {
+  for (const entry of sighting.slice(0, NEAR_ROWS * 2)) {
     const species = butterfly.find((b) => b.id === entry.butterfly_id);
     if (species === undefined || entry.state_id === null || entry.user === undefined) continue;
     return { species: species.name, state: STATE_NAMES[entry.state_id]!, owner: `${entry.user.firstname} ${entry.user.lastname}`.trim() };
   }
-  throw new Error("the seeded first rows hold no fully described sighting");
+  throw new Error("the first rows hold no fully described sighting");
+}
+
+/** Scrolls the grid down a screenful at a time until `tile` is drawn. */
+async function scrollUntilDrawn(page: Page, tile: Locator): Promise<void> {
+  for (let step = 0; step < NEAR_ROWS && (await tile.count()) === 0; step++) {
+    await grid(page).evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+    await tile.first().waitFor({ state: "attached", timeout: 1_000 }).catch(() => undefined);
+  }
 }
 
 async function startToHomeAsGuest(page: Page): Promise<void> {
@@ -74,7 +82,10 @@ describe("all sightings", () => {
     // Asked only now: other journeys upload while the splash shows, and push older tiles out of view.
     const shown = await firstPageSighting();
     const tile = tiles(page).filter({ hasText: shown.species }).filter({ hasText: shown.state }).filter({ hasText: shown.owner });
+    // Other journeys' uploads may have pushed it below the first screenful: the grid draws it once scrolled to.
+    await scrollUntilDrawn(page, tile);
     await expectVisible(tile);
+    await grid(page).evaluate((element) => element.scrollTo(0, 0));
     // The stand-in's photos load: the tile shows a picture, not the placeholder.
     const photo = tile.locator(".sighting-tile__image img");
     await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);

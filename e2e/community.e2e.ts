@@ -110,7 +110,9 @@ describe("the community", () => {
     expect(more.length).toBeGreaterThan(0);
     await expectCellCount(page, 10 + more.length);
     await scrollToEnd(page);
-    await expect.poll(() => cellNames(page).then((names) => names.at(-1))).toBe(fullName(more.at(-1)!));
+    // Registrations beside this journey may add a further page: the second page's last member keeps its place.
+    const lastOfPage = cells(page).and(page.locator(`[aria-posinset="${10 + more.length}"]`));
+    await expect.poll(() => lastOfPage.locator(".community-cell__name").textContent()).toBe(fullName(more.at(-1)!));
   }, 60_000);
 
   it("searches by name once per Enter, says when nobody is found, and the clear button brings back everyone", async () => {

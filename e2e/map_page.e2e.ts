@@ -486,15 +486,17 @@ describe("the map's filter", () => {
     });
     expect(listed.length).toBeGreaterThan(0);
     expect(await markerSum(page)).toBe(listed.filter(hasPosition).length);
-    expect(sightingRequests).toEqual([]);
+    // The panel below keeps the newest sightings of everyone and may refresh them: only her own list counts here.
+    const ownRequests = () => sightingRequests.filter((url) => new URL(url).pathname === "/api/v6/auth/sighting/my");
+    expect(ownRequests()).toEqual([]);
 
     await openFilter(page);
     await expectVisible(onlyTopBox(page));
     expect(await onlyOwnBox(page).count()).toBe(0);
     await onlyTopBox(page).check();
     const top = await fetchedOnLeaving(page, log, () => letsGo(page).click());
-    expect(sightingRequests.map((url) => new URL(url).pathname)).toEqual(["/api/v6/auth/sighting/my"]);
-    expect(queryOf(sightingRequests[0]!)).toMatchObject({ offset: "0", limit: "20", only_top: "1" });
+    expect(ownRequests()).toHaveLength(1);
+    expect(queryOf(ownRequests()[0]!)).toMatchObject({ offset: "0", limit: "20", only_top: "1" });
     expect(top.every((sighting) => sighting.is_verified)).toBe(true);
     expect(await markerSum(page)).toBe(top.filter(hasPosition).length);
     expect(await violations()).toEqual([]);
