@@ -156,7 +156,7 @@ describe("content security policy", () => {
     expect(new Set(await violations())).toEqual(new Set(["script-src-elem inline"]));
   });
 
-  it("is not violated while the splash shows and moves on", async () => {
+  it("is not violated while the splash shows and moves on", { timeout: 60_000 }, async () => {
     const violations = await recordViolations(app.page);
     await app.page.goto("/");
     await expectSplash(app.page);

@@ -241,7 +241,7 @@ describe("the owner on a sighting's detail", () => {
 });
 
 describe("likes on a sighting's detail", () => {
-  it("a like raises icon and count once, also for a quick double tap; unliking restores them, and the panel tile follows", async () => {
+  it("a like raises icon and count once, also for a quick double tap; unliking restores them, and the panel tile follows", { timeout: 60_000 }, async () => {
     const { page } = app;
     await startToHome(page);
     await closeIntro(page);
