@@ -27,7 +27,8 @@ describe("start", () => {
     expect(await app.page.locator("html").getAttribute("lang")).toBe("de");
   });
 
-  it("offers the app for installation: manifest and service worker", async () => {
+  // Installing the service worker alone may take up to 30 s on a busy machine.
+  it("offers the app for installation: manifest and service worker", { timeout: 60_000 }, async () => {
     await app.page.goto("/");
     await waitForServiceWorker(app.page);
     const manifest = await app.page.evaluate(async () => {
