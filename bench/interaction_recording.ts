@@ -2,7 +2,7 @@
 // (Event Timing), the widest gap between two animation frames, and the longest animation frame the
 // browser reports (Long Animation Frames); and the moves of the lists' benchmarks: paging a windowed
 // list by the wheel and dragging as a finger does.
-import type { Locator, Page } from "playwright-core";
+import type { ElementHandle, Locator, Page } from "playwright-core";
 
 export interface StepFigures {
   /** Input to next paint of the slowest interaction; 0 when there was none. */
@@ -69,15 +69,26 @@ export const worst = (steps: readonly StepFigures[]): StepFigures => ({
   longFrameMs: Math.max(0, ...steps.map((step) => step.longFrameMs)),
 });
 
+/**
+ * A list by its locator, or by its element looked up once: a locator is found anew at every call,
+ * which walks the page within the frames a step times when it is polled often.
+ */
+export type ListTarget = Locator | ElementHandle<HTMLElement>;
+
+/** Runs `read` on the list's element in the page; `read` is sent as its source, closing over nothing. */
+function inList<R>(list: ListTarget, read: (element: HTMLElement) => R): Promise<R> {
+  return "waitFor" in list ? list.evaluate(read as (element: Element) => R) : list.evaluate(read);
+}
+
 /** How many items a list holds: a windowed list tells its size, a plain one has them all in the page. */
-export function listedCount(list: Locator): Promise<number> {
-  return list.evaluate((element) => {
+export function listedCount(list: ListTarget): Promise<number> {
+  return inList(list, (element) => {
     const sized = element.querySelector("[role=listitem][aria-setsize]");
     return sized === null ? element.querySelectorAll("[role=listitem]").length : Number(sized.getAttribute("aria-setsize"));
   });
 }
 
-export async function waitForCount(list: Locator, accept: (count: number) => boolean, timeoutMs = 30_000): Promise<number> {
+export async function waitForCount(list: ListTarget, accept: (count: number) => boolean, timeoutMs = 30_000): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const count = await listedCount(list);
@@ -91,7 +102,7 @@ export async function waitForCount(list: Locator, accept: (count: number) => boo
  * Scrolls `list` down by the wheel, as a person reads on, until it holds `target` entries; the
  * figures of every page appended on the way. `onWheel` runs after each turn of the wheel.
  */
-export async function pageTo(page: Page, list: Locator, target: number, onWheel?: () => Promise<void>): Promise<StepFigures[]> {
+export async function pageTo(page: Page, list: ListTarget, target: number, onWheel?: () => Promise<void>): Promise<StepFigures[]> {
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const steps: StepFigures[] = [];
@@ -104,7 +115,7 @@ export async function pageTo(page: Page, list: Locator, target: number, onWheel?
       await page.waitForTimeout(30);
       await onWheel?.();
       count = await listedCount(list);
-      const atEnd = await list.evaluate((element) => element.scrollTop >= element.scrollHeight - element.clientHeight - 1);
+      const atEnd = await inList(list, (element) => element.scrollTop >= element.scrollHeight - element.clientHeight - 1);
       if (atEnd) count = await waitForCount(list, (now) => now > before);
     }
     steps.push(await takeFigures(page));

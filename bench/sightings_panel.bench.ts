@@ -4,63 +4,13 @@
 // two animation frames).
 import type { Browser, ElementHandle, Page } from "playwright-core";
 import { PHONE } from "../e2e/support/chromium";
+import { drag, listedCount, pageTo, startRecording, takeFigures, waitForCount, worst, type StepFigures } from "./interaction_recording";
 import { SLOW_CPU, slowDown, verdict } from "./throttle";
 
 const TILES = 300;
 const INTERACTION_BUDGET_MS = 100;
 const FRAME_BUDGET_MS = 50;
 const SPLASH_TIMEOUT_MS = 20_000;
-
-interface StepFigures {
-  /** Input to next paint of the slowest interaction; 0 when there was none. */
-  readonly interactionMs: number;
-  readonly frameMs: number;
-}
-
-declare global {
-  interface Window {
-    __panelBench?: { interactions: number[]; frames: number[]; last: number; running: boolean };
-  }
-}
-
-// Plain source, not a function handed to evaluate: the bench's own compiler would wrap inner
-// functions in a helper that the page does not have.
-const RECORDING = `(() => {
-  const record = { interactions: [], frames: [], last: performance.now(), running: true };
-  window.__panelBench = record;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.interactionId > 0) record.interactions.push(entry.duration);
-  }).observe({ type: "event", durationThreshold: 16 });
-  const tick = (now) => {
-    record.frames.push(now - record.last);
-    record.last = now;
-    if (record.running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-/** Starts recording interactions and frame gaps in the page. */
-async function startRecording(page: Page): Promise<void> {
-  await page.evaluate(RECORDING);
-}
-
-/** The figures since the last call, which starts the next step afresh. */
-async function takeFigures(page: Page): Promise<StepFigures> {
-  // Event Timing entries arrive after the paint they end with.
-  await page.waitForTimeout(300);
-  return page.evaluate(() => {
-    const record = window.__panelBench!;
-    const figures = { interactionMs: Math.max(0, ...record.interactions), frameMs: Math.max(0, ...record.frames) };
-    record.interactions = [];
-    record.frames = [];
-    return figures;
-  });
-}
-
-const worst = (steps: readonly StepFigures[]): StepFigures => ({
-  interactionMs: Math.max(0, ...steps.map((step) => step.interactionMs)),
-  frameMs: Math.max(0, ...steps.map((step) => step.frameMs)),
-});
 
 /**
  * The grid's element, looked up once per step: a role query polled every few milliseconds walks
@@ -70,57 +20,6 @@ async function grid(page: Page): Promise<ElementHandle<HTMLElement>> {
   const list = page.getByRole("list", { name: "Aktuelle Beobachtungen" });
   await list.waitFor();
   return (await list.elementHandle()) as ElementHandle<HTMLElement>;
-}
-
-/** How many sightings the grid holds: a windowed grid tells its size, a plain one has them all in the page. */
-function listedCount(list: ElementHandle<HTMLElement>): Promise<number> {
-  return list.evaluate((element) => {
-    const sized = element.querySelector("[role=listitem][aria-setsize]");
-    return sized === null ? element.querySelectorAll("[role=listitem]").length : Number(sized.getAttribute("aria-setsize"));
-  });
-}
-
-async function waitForCount(list: ElementHandle<HTMLElement>, accept: (count: number) => boolean): Promise<number> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const count = await listedCount(list);
-    if (accept(count)) return count;
-    if (Date.now() > deadline) throw new Error(`the grid stayed at ${count} sightings`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/**
- * Scrolls down by the wheel, as a person reads on, until the grid holds `target` sightings; the
- * figures of every page appended on the way.
- */
-async function pageTo(page: Page, target: number): Promise<StepFigures[]> {
-  const list = await grid(page);
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const steps: StepFigures[] = [];
-  let count = await listedCount(list);
-  while (count < target) {
-    await takeFigures(page);
-    const before = count;
-    while (count === before) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(30);
-      count = await listedCount(list);
-      const atEnd = await list.evaluate((element) => element.scrollTop >= element.scrollHeight - element.clientHeight - 1);
-      if (atEnd) count = await waitForCount(list, (now) => now > before);
-    }
-    steps.push(await takeFigures(page));
-  }
-  return steps;
-}
-
-/** A finger drag as a mouse gives it: pressed throughout, in small steps. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
 }
 
 /**
@@ -174,7 +73,7 @@ export async function runSightingsPanelBench(browser: Browser, appUrl: string): 
     await page.waitForTimeout(400);
     const open = await takeFigures(page);
 
-    const appends = await pageTo(page, TILES);
+    const appends = await pageTo(page, await grid(page), TILES);
     let list = await grid(page);
     const loaded = await listedCount(list);
 
@@ -192,7 +91,7 @@ export async function runSightingsPanelBench(browser: Browser, appUrl: string): 
     await page.getByRole("status").filter({ hasText: "Wird aktualisiert" }).waitFor({ state: "detached" }).catch(() => undefined);
     const refresh = await takeFigures(page);
 
-    appends.push(...(await pageTo(page, TILES)));
+    appends.push(...(await pageTo(page, await grid(page), TILES)));
     const tap = await tapTile(page);
     await page.getByRole("button", { name: "Schließen" }).tap();
     await page.getByRole("button", { name: "Alle" }).waitFor({ state: "visible" });
