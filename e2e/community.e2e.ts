@@ -94,9 +94,9 @@ describe("the community", () => {
     const jonas = firstPage.find((member) => member.firstname === "Jonas")!;
     expect(jonas.sighting_count).toBeGreaterThanOrEqual(100);
 
-    // A tap asks for the member's profile, which is still to come: it is only logged.
+    // A tap asks for the member's profile, whose screen is still to come: the navigator finds no page.
     await grid(page).getByRole("button", { name: "Jonas Becker" }).click();
-    await expect.poll(() => lines.some((line) => line.startsWith(`pushProfileWithId: no profile screen to open for ProfileControllerConfig> userId: ${jonas.id}\n`))).toBe(true);
+    await expect.poll(() => lines.includes("Navigator.pushPageOf: no route named /profile")).toBe(true);
     await expectVisible(searchField(page));
 
     const nextRequest = page.waitForRequest((request) => isCommunityRequest(request) && paramsOf(request).get("offset") === "10");

@@ -164,7 +164,7 @@ describe("a sighting's likes", () => {
 
     const first = entries(page, "Likes").first().getByRole("button");
     await first.click();
-    await expect.poll(() => debugLines.filter((line) => line.startsWith("pushProfileWithId: no profile screen to open for ProfileControllerConfig> userId: "))).toHaveLength(1);
+    await expect.poll(() => debugLines.filter((line) => line === "Navigator.pushPageOf: no route named /profile")).toHaveLength(1);
   });
 
   it("send a guest who taps an entry to the sign-in, and a sighting nobody liked has no likes page", async () => {

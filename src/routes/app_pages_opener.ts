@@ -31,7 +31,9 @@ import {
   SightingCommentDetailConfig,
   SightingDetailConfig,
   SightingLikeDetailConfig,
+  SightingListConfig,
   type ProfilePostLoadAction,
+  type SightingsPageDataKind,
   type SightingPostLoadAction,
 } from "./page_configs";
 
@@ -193,18 +195,24 @@ export class AppPagesOpener {
     return AppPagesOpener.pushProfileWithId(undefined, { postLoadAction });
   }
 
-  /**
-   * A member's profile (none: one's own); signed out, the sign-in screen instead. The profile is a
-   * stacked page with a reused controller; until the profile screen exists there is nothing to open,
-   * which is logged like a named push to a route not registered yet.
-   */
+  /** A member's profile (none: one's own), stacked on profiles with one reused controller; signed out, the sign-in screen instead. */
   static async pushProfileWithId(userId: number | undefined, { postLoadAction }: { postLoadAction?: ProfilePostLoadAction } = {}): Promise<void> {
     if (UserPrefs.userToken === "") {
       await AppPagesOpener.openLogin();
       return;
     }
+    const loaded = await screenCode(() => import("../app_pages/profile/profile_controller"));
+    if (loaded === undefined) return;
     const config = new ProfileControllerConfig({ userId, postLoadAction });
-    debugPrint(`pushProfileWithId: no profile screen to open for ${String(config)}`);
+    AppPagesOpener.openReused(loaded.ProfileController, "refreshViewWithConfig", config, "/profile", "profile pop view fired..");
+  }
+
+  /** A member's sightings, the sightings a member commented on, or one's own commented sightings, stacked like the profiles. */
+  static async openSightings(dataKind: SightingsPageDataKind, userId: number, userName: string | undefined): Promise<void> {
+    const loaded = await screenCode(() => import("../app_pages/sightings/sightings_controller"));
+    if (loaded === undefined) return;
+    const config = new SightingListConfig({ dataKind, userId, userName });
+    AppPagesOpener.openReused(loaded.SightingsController, "refreshViewWithConfig", config, "/sightingsOther", "sightings pop view fired..");
   }
 
   /** The traits chosen on the page, or none when it was left without a choice. */

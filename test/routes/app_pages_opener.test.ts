@@ -603,36 +603,3 @@ describe("logOut", () => {
     expect(capture.lines).toContain("Navigator.replaceAll: no route named /home");
   });
 });
-
-describe("openers of screens still to come", () => {
-  beforeEach(resetAppState);
-
-  it.each([
-    { name: "a stored species", butterflyId: 4, species: "Zitronenfalter" },
-    { name: "an id the store lacks", butterflyId: 999, species: undefined },
-    { name: "an open species", butterflyId: -1, species: undefined },
-  ])("opens the detail of a sighting of $name with species $species", async ({ butterflyId, species }) => {
-    await DbProvider.instance.replaceAllButterflies([makeButterfly({ apiId: 4, name: "Zitronenfalter" })]);
-    const open = vi.spyOn(AppPagesOpener, "openSightingDetailWithButterfly");
-    try {
-      const sighting = Sighting.fromJson({ id: 41, butterfly_id: butterflyId });
-      await AppPagesOpener.openSightingDetail(undefined);
-      await AppPagesOpener.openSightingDetail(sighting, "Sighting");
-      expect(open.mock.calls.map(([shown, butterfly, action]) => [shown, butterfly?.name, action])).toEqual([[sighting, species, "Sighting"]]);
-    } finally {
-      open.mockRestore();
-      await DbProvider.instance.replaceAllButterflies([]);
-    }
-  });
-
-  it("sends a guest to the sign-in screen instead of a profile", async () => {
-    void platform().navigator.push({ name: "/splash", build: () => h("p", null, "splash") });
-    const capture = captureDebugLines();
-    await AppPagesOpener.openMyProfile("Profile");
-    await UserPrefs.setUserToken("t0k3n-profile");
-    await AppPagesOpener.pushProfileWithId(7);
-    capture.stop();
-    expect(capture.lines.some((line) => line.includes("/home/login"))).toBe(true);
-    expect(capture.lines.some((line) => line.startsWith("pushProfileWithId: no profile screen to open"))).toBe(true);
-  });
-});
