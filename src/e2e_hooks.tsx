@@ -12,6 +12,7 @@ import { Sighting } from "./model/sighting";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
 import { MemoryFacebookLogin } from "./platform/facebook_login";
+import { MemoryPush, remoteMessage } from "./platform/push";
 import { imageCodec, type ImageSize } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { AppPagesOpener } from "./routes/app_pages_opener";
@@ -169,6 +170,16 @@ export interface E2eHooks {
   openGuestBook(userId: number, userName?: string): Promise<void>;
   /** The detail of an article in the backend's form, as the news page opens it. */
   openArticle(json: unknown): void;
+  /**
+   * Push from memory from now on: no push service reaches a test browser. Call it over the splash,
+   * before home starts its push handler, which then listens to this one.
+   */
+  installMemoryPush(): void;
+  /**
+   * Hands the installed push a message: received in the foreground, a notification tapped while the
+   * app ran in the background, or the one that launched the app (home offers it when it is ready).
+   */
+  handPush(path: "received" | "opened" | "launch", data: Record<string, unknown>): void;
 }
 
 /** What the identification page gave back: nothing yet, none (it was left by back), or the traits, options by id. */
@@ -205,6 +216,7 @@ declare global {
 }
 
 let urlLauncher: MemoryUrlLauncher | undefined;
+let memoryPush: MemoryPush | undefined;
 
 export function installE2eHooks(): void {
   window.quilmaraE2e = {
@@ -313,5 +325,16 @@ export function installE2eHooks(): void {
         .then((id) => (campaignAnswer = { state: "closed", id: id ?? null }));
     },
     campaignAnswer: () => campaignAnswer,
+    installMemoryPush: () => {
+      memoryPush = new MemoryPush();
+      setPlatform({ ...platform(), push: memoryPush });
+    },
+    handPush: (path, data) => {
+      if (memoryPush === undefined) throw new Error("no memory push installed");
+      const message = remoteMessage(data, { title: String(data["title"] ?? ""), body: String(data["message"] ?? "") });
+      if (path === "received") memoryPush.deliverMessage(message);
+      else if (path === "opened") memoryPush.openMessage(message);
+      else memoryPush.initialMessage = message;
+    },
   };
 }
