@@ -64,7 +64,6 @@ async function expectPanelClosed(page: Page): Promise<void> {
 describe("all sightings", () => {
   it("opens on 'Alle' with the newest sightings, pages, refreshes, and closes by its icon and by back", async () => {
     const { page } = app;
-    const shown = await firstPageSighting();
     await startToHomeAsGuest(page);
     // Closed, the panel shows its bar only: nothing of the list can be reached.
     expect(await grid(page).count()).toBe(0);
@@ -72,6 +71,8 @@ describe("all sightings", () => {
     await allButton(page).click();
     await expectVisible(swipeDown(page));
     await expectTileCount(page, 20);
+    // Asked only now: other journeys upload while the splash shows, and push older tiles out of view.
+    const shown = await firstPageSighting();
     const tile = tiles(page).filter({ hasText: shown.species }).filter({ hasText: shown.state }).filter({ hasText: shown.owner });
     await expectVisible(tile);
     // The stand-in's photos load: the tile shows a picture, not the placeholder.

@@ -1,14 +1,29 @@
-// The road of a camera shot on a phone held upright: the fake camera plays a 608 × 1080 film of
-// horizontal bands 120 rows high, each a shade lighter than the one above, so the confirmed photo
-// tells which rows of the frame the window showed.
+// The road of a camera shot on a phone held upright, from the add button to the saved sighting: the
+// fake camera plays a 608 × 1080 film of horizontal bands 120 rows high, each a shade lighter than the
+// one above, so the confirmed photo tells which rows of the frame the window showed.
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { MEMBER, backendAs } from "./support/journeys";
 import {
-  FORM_REACHED,
+  KREMS,
+  KREMS_FOUND,
+  formHeading,
+  formPhoto,
+  hereAndNow,
+  identifyLargeYellow,
+  passThanks,
+  saveWithoutCampaign,
+  storedPhoto,
+  thanksPhoto,
+  uploadAnswer,
+  watchUploads,
+  type StoredSighting,
+} from "./support/sighting_form";
+import {
   collectDebugLines,
   cropPhoto,
   cropRectBox,
@@ -20,10 +35,11 @@ import {
   naturalSize,
   openCameraFromHome,
   settled,
-  waitForLine,
 } from "./support/capture";
 
 const FRAME = { width: 608, height: 1080 };
+/** The crop of a 608-pixel square from 0.05 to 0.95. */
+const CUT = { width: 548, height: 548 };
 const BAND_ROWS = 120;
 
 /** One frame of Y4M video: the bands in the luma plane, no colour. */
@@ -42,6 +58,23 @@ const app = useAppBrowser({
 });
 
 const confirmedPhoto = (page: Page) => page.getByRole("img", { name: "Foto" });
+
+/** Put in the page before the app starts: every camera stream it is given is kept, to tell whether one still runs. */
+function keepCameraStreams(): void {
+  const streams: MediaStream[] = [];
+  (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    streams.push(stream);
+    return stream;
+  };
+}
+
+/** How many of the camera's tracks are still live. */
+const liveCameraTracks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === "live").length);
 
 /** The rows, from the photo's top, where one band ends and the next begins (down its left column). */
 async function bandEdges(page: Page): Promise<number[]> {
@@ -66,9 +99,13 @@ async function windowTopRow(page: Page): Promise<number> {
 }
 
 describe("a shot with the camera", () => {
-  it("goes from the live preview through the confirmation and the crop to the form", async () => {
-    const { page } = app;
+  it("goes from the live preview through the confirmation and the crop to the form, and is saved here and now", { timeout: 90_000 }, async () => {
+    const { page, context } = app;
+    // A grant names every permission the page keeps: the camera's too.
+    await context.grantPermissions(["camera", "geolocation"]);
+    await context.setGeolocation(KREMS);
     const lines = collectDebugLines(page);
+    await page.addInitScript(keepCameraStreams);
     await openCameraFromHome(page);
     expect(await frameSize(page)).toEqual(FRAME);
 
@@ -80,6 +117,7 @@ describe("a shot with the camera", () => {
     }
 
     const topRow = await windowTopRow(page);
+    expect(await liveCameraTracks(page)).toBe(1);
     await page.getByRole("button", { name: "Foto aufnehmen" }).click();
     await expectVisible(page.getByRole("button", { name: /Nochmals versuchen/ }));
     // A square of the frame's width: the rows the window showed, cut at their edges.
@@ -128,12 +166,15 @@ describe("a shot with the camera", () => {
     await expectCropRect(page, { left: 0.05, top: 0.05, right: 0.95, bottom: 0.95 });
 
     await page.getByRole("button", { name: "Weiter" }).click();
-    await waitForLine(lines, FORM_REACHED);
+    await expectVisible(formHeading(page));
     expect(lines).toContain("cropPhoto> applying image cropper...");
-    // The crop page keeps the cut: 0.05 … 0.95 of 608 pixels.
-    expect(await naturalSize(cropPhoto(page))).toEqual({ width: 548, height: 548 });
+    // The form shows the cut: 0.05 … 0.95 of 608 pixels.
+    expect(await naturalSize(formPhoto(page))).toEqual(CUT);
 
-    // Back on the crop page, "Zurücksetzen" brings the photo before the cut with the default rectangle.
+    // Back from the form the crop page shows the cut; "Zurücksetzen" brings the photo before it with the default rectangle.
+    await page.getByRole("button", { name: "Zurück", exact: true }).click();
+    await expectVisible(heading(page, "Foto zuschneiden"));
+    expect(await naturalSize(cropPhoto(page))).toEqual(CUT);
     await page.getByRole("button", { name: "Zurücksetzen" }).click();
     await expect.poll(async () => (await naturalSize(cropPhoto(page))).width).toBe(608);
     await expectCropRect(page, { left: 0.05, top: 0.05, right: 0.95, bottom: 0.95 });
@@ -144,5 +185,33 @@ describe("a shot with the camera", () => {
     await page.getByRole("button", { name: "Zurück", exact: true }).click();
     await expectVisible(page.getByRole("button", { name: "Foto aufnehmen" }));
     await expectLivePreview(page);
+
+    // A new shot, taken on to the form unchanged, and saved as seen here and now.
+    await page.getByRole("button", { name: "Foto aufnehmen" }).click();
+    await page.getByRole("button", { name: "Weiter" }).click();
+    await expectVisible(heading(page, "Foto zuschneiden"));
+    await expectCropRect(page, { left: 0.05, top: 0.05, right: 0.95, bottom: 0.95 });
+    await page.getByRole("button", { name: "Weiter" }).click();
+    await expectVisible(formHeading(page));
+    await expectVisible(page.getByText(KREMS_FOUND));
+    await hereAndNow(page).check();
+    const species = await identifyLargeYellow(page);
+    const uploads = await watchUploads(page);
+    await saveWithoutCampaign(page);
+    await expectVisible(thanksPhoto(page));
+    expect(await naturalSize(thanksPhoto(page))).toEqual(CUT);
+    await passThanks(page, MEMBER.firstName);
+    // Home took the camera's place: the camera is off.
+    expect(await liveCameraTracks(page)).toBe(0);
+
+    // Her list on the stand-in holds it: the species, the place found, and the cut as a square PNG under a fresh name.
+    expect(uploads).toHaveLength(1);
+    const { id, campaignId, filePart } = await uploadAnswer(uploads[0]!);
+    expect(campaignId).toBe("0");
+    expect(filePart).toMatch(/^name="image"; filename="image\d+\.jpg"\r\nContent-Type: image\/png$/);
+    const { sighting: hers } = await backendAs<{ sighting: StoredSighting[] }>(MEMBER, "GET", "sighting/my?offset=0&limit=20");
+    const saved = hers.find((sighting) => sighting.id === id);
+    expect(saved).toMatchObject({ butterfly_id: species.id, state_id: 3, location: "Krems an der Donau", gps_lat: KREMS.latitude, gps_long: KREMS.longitude });
+    expect(await storedPhoto(saved!)).toEqual({ type: "image/png", ...CUT });
   });
 });

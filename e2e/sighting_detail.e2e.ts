@@ -92,10 +92,10 @@ describe("a guest on a sighting's detail", () => {
   it("sees what a tile of the panel showed and more, shares the species, is asked to sign in to like, and goes back to the panel", async () => {
     const { page, context } = app;
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: app.appUrl });
-    const shown = (await firstPageSightings()).find(({ json }) => json.note !== "" && json.like_count >= 1)!;
     await startToHome(page);
     await closeIntro(page);
     await openPanel(page);
+    const shown = (await firstPageSightings()).find(({ json }) => json.note !== "" && json.like_count >= 1)!;
     await openFromPanel(page, shown);
 
     const { json, species } = shown;
@@ -168,9 +168,19 @@ describe("the owner on a sighting's detail", () => {
     // An open species: no share icon, and the plate asks for help and leads to the sighting form.
     await expectVisible(heading(page, UNKNOWN_SPECIES));
     expect(await page.getByRole("button", { name: "Teilen" }).count()).toBe(0);
-    await expectVisible(page.getByRole("button", { name: /^Bestimmen\/ändern.*Tirvalen wurde nicht identifiziert/ }));
+    const plate = page.getByRole("button", { name: /^Bestimmen\/ändern.*Tirvalen wurde nicht identifiziert/ });
+    await expectVisible(plate);
     expect(await page.getByText("Beobachtung von", { exact: true }).count()).toBe(0);
     await expectVisible(page.getByText("Meine Anmerkung", { exact: true }));
+
+    // The plate opens her sighting in the form, with its place; an open species has nothing to reset.
+    await plate.click();
+    await expectVisible(heading(page, "Beobachtung bearbeiten"));
+    expect(await page.getByRole("textbox", { name: "Ort eingeben" }).inputValue()).toBe("Am Teichufer");
+    await expectVisible(page.locator(".state-chooser").getByText("Wien", { exact: true }));
+    expect(await page.getByRole("checkbox", { name: "Bestimmung zurücksetzen" }).count()).toBe(0);
+    await back(page, heading(page, "Beobachtung bearbeiten"));
+    await expectVisible(heading(page, UNKNOWN_SPECIES));
 
     await editNote(page).click();
     await dialog(page).getByRole("textbox", { name: "Anmerkung" }).fill("Zwei Falter am Schilf");
@@ -231,15 +241,16 @@ describe("the owner on a sighting's detail", () => {
 describe("likes on a sighting's detail", () => {
   it("a like raises icon and count once, also for a quick double tap; unliking restores them, and the panel tile follows", async () => {
     const { page } = app;
+    await startToHome(page);
+    await closeIntro(page);
+    await signInFromHome(page, MARIE);
+    await openPanel(page);
+    // Asked only now: other journeys upload meanwhile, and push older tiles out of view.
     const { sighting: hers } = await backendAs<{ sighting: (SightingJson & { is_liked: boolean })[] }>(MARIE, "GET", "sighting?offset=0&limit=20");
     const shown = (await firstPageSightings()).find(({ json }) => {
       const asSheSees = hers.find((candidate) => candidate.id === json.id);
       return json.note === "" && json.user?.id !== MARIE.id && asSheSees?.is_liked === false;
     })!;
-    await startToHome(page);
-    await closeIntro(page);
-    await signInFromHome(page, MARIE);
-    await openPanel(page);
     await openFromPanel(page, shown);
     // Shown as the backend has it for her now.
     await expect.poll(() => likeButton(page).getAttribute("aria-pressed")).toBe("false");

@@ -1,104 +1,69 @@
 // The sighting form as a member fills it in on a phone: the place found here and now or typed by hand,
 // the identification and its candidates, the date sheet, the note, the campaign question, the upload
-// with the thanks after it, a save while offline, and the edit of one's own sighting. Every journey
-// reads back what the stand-in backend stored.
-import type { Page, Request } from "playwright-core";
+// with the thanks after it, a save while offline, and the edit of one's own sighting from its detail.
+// Every journey reads back what the stand-in backend stored.
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import species from "../dev-backend/seed/species.json";
 import type {} from "../src/e2e_hooks";
-import { SEED_PASSWORD } from "../test/support/secrets";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { backendGet, closeIntro, greeting, startToHome } from "./support/journeys";
+import { backendGet, closeIntro, signInFromHome, startToHome, type SeedMember } from "./support/journeys";
+import {
+  KREMS,
+  KREMS_FOUND,
+  SAVED,
+  SEED_CAMPAIGN,
+  TIP_ADDRESS,
+  button,
+  campaignDialog,
+  choose,
+  formHeading,
+  formPhoto,
+  hereAndNow,
+  olderPhoto,
+  passThanks as passThanksOf,
+  placeField,
+  saveButton as save,
+  seedMatches,
+  shownCandidate,
+  shownCard,
+  uploadedSighting,
+  watchUploads,
+  type StoredSighting,
+} from "./support/sighting_form";
 
 const app = useAppBrowser();
 
 /** A member whose sightings no other journey counts. */
-const THERESA = { id: 11, email: "theresa.steiner@example.com", firstName: "Theresa" };
-const KREMS = { latitude: 48.41, longitude: 15.603 };
+const THERESA: SeedMember = { id: 11, email: "theresa.steiner@example.com", firstName: "Theresa", fullName: "Theresa Steiner" };
 const HALLSTATT = { latitude: 47.562, longitude: 13.649 };
-const SEED_CAMPAIGN = { id: 7, title: "Korvelin-Schmetterlingszählung 2025" };
 const JOURNEY_MS = 90_000;
 
 const TEXTS = {
-  success: "Deine Beobachtung wurde erfolgreich gespeichert!",
+  success: SAVED,
   noState: "Bitte Bundesland auswählen!",
-  tipAddress: "Dein Standort kann nicht abgerufen werden, schalte dein GPS ein oder trage den Ort selbst ein!",
+  tipAddress: TIP_ADDRESS,
   offline: "Du scheinst momentan keine Verbindung zum Internet zu haben...",
   unknownError: "Ein unbekannter Fehler ist aufgetreten. Bitte versuche es noch einmal!",
   enterManually: "Bitte gib den Ort manuell ein!",
 };
 
-interface StoredSighting {
-  readonly id: number;
-  readonly butterfly_id: number;
-  readonly location: string;
-  readonly state_id: number | null;
-  readonly date: string;
-  readonly note: string;
-  readonly gps_lat: number | null;
-  readonly gps_long: number | null;
-}
-
 async function signedInAtHome(page: Page): Promise<void> {
   await startToHome(page);
   await closeIntro(page);
-  await greeting(page, "Hier mitmachen").click();
-  await page.getByRole("textbox", { name: "E-Mail" }).fill(THERESA.email);
-  await page.getByRole("textbox", { name: "Kennwort" }).fill(SEED_PASSWORD);
-  await page.getByRole("button", { name: "Anmelden", exact: true }).click();
-  await expectVisible(greeting(page, `Hallo ${THERESA.firstName}`));
+  await signInFromHome(page, THERESA);
 }
 
-/** The form as the crop page opens it, with a PNG drawn in the page as the photo. */
+/**
+ * The form as the crop page opens it, with a PNG drawn in the page as the photo. These journeys are
+ * about the form; the road to it through camera and crop has journeys of its own.
+ */
 async function openNewSighting(page: Page): Promise<void> {
   await page.evaluate(() => window.quilmaraE2e!.openAddSighting({ width: 640, height: 640 }));
-  await expectVisible(page.getByRole("heading", { name: "Beobachtung hinzufügen" }));
+  await expectVisible(formHeading(page));
 }
 
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const hereAndNow = (page: Page) => page.getByRole("radio", { name: /^Tirvalen hier und jetzt gesehen/ });
-const olderPhoto = (page: Page) => page.getByRole("radio", { name: /^Das Foto ist bereits eine ältere Aufnahme/ });
-const placeField = (page: Page) => page.getByRole("textbox", { name: "Ort eingeben" });
-const save = (page: Page) => button(page, "BEOBACHTUNG SPEICHERN");
-const campaignDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: SEED_CAMPAIGN.title });
-
-interface Upload {
-  readonly request: Request;
-  /** The multipart body as sent; the browser's network log leaves out bodies that hold a file. */
-  readonly body: string;
-}
-
-/** The uploads the page sends, their bodies read on their way to the backend. */
-async function watchUploads(page: Page): Promise<Upload[]> {
-  const uploads: Upload[] = [];
-  await page.route((url) => url.pathname === "/api/v6/auth/sighting", async (route) => {
-    const request = route.request();
-    if (request.method() === "POST") uploads.push({ request, body: request.postDataBuffer()?.toString("latin1") ?? "" });
-    await route.fallback();
-  });
-  return uploads;
-}
-
-/** The sighting the backend made of an upload, and what the upload's body carried beside the fields. */
-async function uploadedSighting({ request, body }: Upload): Promise<{ stored: StoredSighting; campaignId: string; filePart: string }> {
-  const response = await request.response();
-  const { sighting } = (await response!.json()) as { sighting: { id: number } };
-  const campaignId = /name="campaign_id"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1] ?? "none";
-  const filePart = /(name="image"; filename="[^"]*"\r\nContent-Type: [^\r]*)/.exec(body)?.[1] ?? "none";
-  return { stored: (await backendGet<{ sighting: StoredSighting }>(`sighting/${sighting.id}`)).sighting, campaignId, filePart };
-}
-
-/** The thanks over home with the photo sent; "WEITER" leaves home alone. */
-async function passThanks(page: Page): Promise<void> {
-  await expectVisible(page.getByText(TEXTS.success, { exact: true }));
-  await expectVisible(page.getByRole("heading", { name: "Danke für deinen Beitrag" }));
-  await expectVisible(page.getByRole("img", { name: "Danke für deinen Beitrag" }));
-  await expectVisible(page.getByText("Wir sagen DANKE"));
-  await button(page, "WEITER").click();
-  await page.getByRole("heading", { name: "Danke für deinen Beitrag" }).waitFor({ state: "detached" });
-  await expectVisible(greeting(page, `Hallo ${THERESA.firstName}`));
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>(".route")].map((route) => route.dataset.route ?? "").join() === "/home");
-}
+const passThanks = (page: Page) => passThanksOf(page, THERESA.firstName);
 
 /** The form has left, its closing animation included. */
 async function formClosed(page: Page): Promise<void> {
@@ -109,31 +74,6 @@ async function expectToast(page: Page, text: string): Promise<void> {
   await expectVisible(page.getByText(text, { exact: true }));
 }
 
-/** Opens a section of the identification page and taps its options. */
-async function choose(page: Page, section: string, options: readonly string[]): Promise<void> {
-  const region = page.getByRole("region", { name: section, exact: true });
-  await region.locator("button[aria-expanded]").click();
-  for (const option of options) await region.getByRole(section === "Bundesland" ? "radio" : "button", { name: option, exact: true }).click();
-}
-
-/** The species of the seed a search for these traits finds, sorted as the matcher sorts them. */
-function seedMatches(state: number, size: number, topColor: number): { id: number; name: string; images: number }[] {
-  const passes = (ids: readonly number[], id: number) => ids.length === 0 || ids.includes(id);
-  return species
-    .filter((entry) => passes(entry.state, state) && passes(entry.size, size) && passes(entry["color-top"], topColor))
-    .map((entry) => ({ id: entry.id, name: entry.name.trim(), images: entry.image_count }))
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-}
-
-/** The pager names the candidate it shows: "Kandidat 2 von 6". */
-async function shownCandidate(page: Page): Promise<{ index: number; count: number }> {
-  const label = (await page.getByRole("group", { name: /^Kandidat \d+ von \d+$/ }).getAttribute("aria-label"))!;
-  const [, index, count] = /^Kandidat (\d+) von (\d+)$/.exec(label)!;
-  return { index: Number(index) - 1, count: Number(count) };
-}
-
-const shownCard = async (page: Page) => page.locator(".candidate-pager__page").nth((await shownCandidate(page)).index);
-
 describe("a new sighting", () => {
   it("here and now at Krems: the place under the radio, candidates for the traits, one struck off, a note and the campaign; then home and the thanks", { timeout: JOURNEY_MS }, async () => {
     const { page, context } = app;
@@ -141,8 +81,8 @@ describe("a new sighting", () => {
     await context.setGeolocation(KREMS);
     await signedInAtHome(page);
     await openNewSighting(page);
-    await expectVisible(page.getByRole("img", { name: "Beobachtung hinzufügen" }));
-    await expectVisible(page.getByText(/^Krems an der Donau, Niederösterreich - \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/));
+    await expectVisible(formPhoto(page));
+    await expectVisible(page.getByText(KREMS_FOUND));
     expect([await hereAndNow(page).isChecked(), await olderPhoto(page).isChecked()]).toEqual([false, false]);
     await hereAndNow(page).check();
     expect(await placeField(page).count()).toBe(0);
@@ -304,7 +244,7 @@ describe("a new sighting", () => {
     await context.setGeolocation(KREMS);
     await signedInAtHome(page);
     await openNewSighting(page);
-    await expectVisible(page.getByText(/^Krems an der Donau, Niederösterreich - /));
+    await expectVisible(page.getByText(KREMS_FOUND));
     await hereAndNow(page).check();
     const uploads = await watchUploads(page);
 
@@ -313,7 +253,7 @@ describe("a new sighting", () => {
     await expectToast(page, TEXTS.offline);
     await campaignDialog(page).getByRole("button", { name: "NEIN" }).click();
     await expectToast(page, TEXTS.unknownError);
-    await expectVisible(page.getByRole("heading", { name: "Beobachtung hinzufügen" }));
+    await expectVisible(formHeading(page));
     expect(await hereAndNow(page).isChecked()).toBe(true);
 
     await context.setOffline(false);
@@ -328,20 +268,30 @@ describe("a new sighting", () => {
   });
 });
 
-describe("an edit of one's own sighting", () => {
-  /** Theresa's sightings with a species, a state, a place and a position, oldest first. */
+describe("an edit of one's own sighting, from its detail", () => {
+  /**
+   * Theresa's seed sightings with a species, a state, a place and a position, oldest first: far below
+   * the newest, which other journeys look for while this one edits.
+   */
   async function editableSightings(): Promise<StoredSighting[]> {
     const { sighting } = await backendGet<{ sighting: StoredSighting[] }>(`sighting?user_id=${THERESA.id}&offset=0&limit=100`);
     return sighting.filter((s) => s.butterfly_id !== -1 && s.state_id !== null && s.location !== "" && s.gps_lat !== null).reverse();
   }
 
-  async function openEdit(page: Page, id: number): Promise<void> {
-    await page.evaluate((sightingId) => window.quilmaraE2e!.openEditSighting(sightingId), id);
-    await expectVisible(page.getByRole("heading", { name: "Beobachtung bearbeiten" }));
-  }
-
   const stored = async (id: number) => (await backendGet<{ sighting: StoredSighting }>(`sighting/${id}`)).sighting;
   const STATES = ["", "Burgenland", "Kärnten", "Niederösterreich", "Oberösterreich", "Salzburg", "Steiermark", "Tirol", "Vorarlberg", "Wien"];
+  const EDIT_TITLE = "Beobachtung bearbeiten";
+  const speciesName = (sighting: StoredSighting) => species.find((entry) => entry.id === sighting.butterfly_id)!.name.trim();
+  const plate = (page: Page, sighting: StoredSighting) =>
+    page.getByRole("button", { name: new RegExp(`^Bestimmen/ändern.*${speciesName(sighting).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`) });
+
+  /** The owner's detail of the sighting, as a tile opens it, and its plate tapped: the form for that sighting. */
+  async function editFromDetail(page: Page, sighting: StoredSighting): Promise<void> {
+    expect(await page.evaluate((sightingId) => window.quilmaraE2e!.openSightingDetail(sightingId), sighting.id)).toBe(true);
+    await expectVisible(page.getByRole("heading", { name: speciesName(sighting), exact: true }));
+    await plate(page, sighting).click();
+    await expectVisible(formHeading(page, EDIT_TITLE));
+  }
 
   it("a new state alone asks the geocoder once; a refused edit changes nothing; the reset box sends no species, ticked and unticked it keeps it", { timeout: JOURNEY_MS }, async () => {
     const { page } = app;
@@ -355,7 +305,7 @@ describe("an edit of one's own sighting", () => {
       if (url.pathname === "/geocode/search") searches.push(url.searchParams.get("q") ?? "");
     });
 
-    await openEdit(page, first!.id);
+    await editFromDetail(page, first!);
     await expectVisible(page.getByRole("heading", { name: "Wo hast du den Tirvalen beobachtet:" }));
     await expectVisible(page.getByRole("heading", { name: "Wann hast du den Tirvalen beobachtet:" }));
     expect(await placeField(page).inputValue()).toBe(first!.location);
@@ -371,32 +321,36 @@ describe("an edit of one's own sighting", () => {
     // The place is unknown in that state: the stored position stays.
     expect(await stored(first!.id)).toMatchObject({ state_id: otherState, location: first!.location, gps_lat: first!.gps_lat, gps_long: first!.gps_long, butterfly_id: first!.butterfly_id });
 
-    // Refused by the backend: a toast, and neither the record the form was opened with nor the backend changed.
-    await openEdit(page, second!.id);
-    const opened = await page.evaluate(() => window.quilmaraE2e!.editedSightingJson());
+    // Refused by the backend: a toast, and neither the backend nor the record the detail holds changed,
+    // so the plate opens the form on the old place again.
+    await editFromDetail(page, second!);
     await page.route("**/api/v6/auth/sighting/user/*", (route) =>
       route.request().method() === "POST" ? route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"server"}' }) : route.continue(),
     );
     await placeField(page).fill("Anderswo");
     await save(page).click();
     await expectToast(page, TEXTS.unknownError);
-    expect(await page.evaluate(() => window.quilmaraE2e!.editedSightingJson())).toEqual(opened);
     expect(await stored(second!.id)).toEqual(second);
     await page.unrouteAll();
+    await button(page, "Zurück").click();
+    await formClosed(page);
+    await expectVisible(page.getByText(second!.location, { exact: true }));
+    await plate(page, second!).click();
+    await expectVisible(formHeading(page, EDIT_TITLE));
+    expect(await placeField(page).inputValue()).toBe(second!.location);
 
     // Ticked and unticked again, the box keeps the species.
     const reset = page.getByRole("checkbox", { name: "Bestimmung zurücksetzen" });
     await reset.check();
     await page.locator(".reset-control__label").click();
     expect(await reset.isChecked()).toBe(false);
-    await placeField(page).fill(second!.location);
     await save(page).click();
     await expectToast(page, TEXTS.success);
     await formClosed(page);
     expect((await stored(second!.id)).butterfly_id).toBe(second!.butterfly_id);
 
     // Ticked at the save, no species goes: the sighting is open again.
-    await openEdit(page, second!.id);
+    await editFromDetail(page, second!);
     await page.locator(".reset-control__label").click();
     expect(await reset.isChecked()).toBe(true);
     await save(page).click();

@@ -155,12 +155,13 @@ export interface E2eHooks {
    */
   openButterflyDetermine(options: { withPhoto: boolean }): void;
   determineOutcome(): DetermineOutcome;
-  /** The sighting form for a new sighting, with a PNG drawn in the page as the cropped photo. */
+  /**
+   * The sighting form for a new sighting, with a PNG drawn in the page as the cropped photo. Kept for
+   * the journeys about the form itself (its place, candidates, date sheet, offline save, accessibility),
+   * which open it many times: the road through camera and crop, which has its own journeys, would add
+   * only time to them.
+   */
   openAddSighting(picture: { width: number; height: number }): void;
-  /** The sighting form for the stand-in's sighting `id`, as its owner's detail opens it. */
-  openEditSighting(id: number): Promise<void>;
-  /** The record the edit form was opened with, as the backend would be sent it; null before. */
-  editedSightingJson(): Record<string, unknown> | null;
   /** The campaign question for the stored campaign; its answer is read with `campaignAnswer`. */
   openCampaignDialog(): void;
   campaignAnswer(): { state: "open" } | { state: "closed"; id: number | null };
@@ -206,7 +207,6 @@ function outcomeOf(result: DetermineResult | undefined): DetermineOutcome {
 }
 
 let determineOutcome: DetermineOutcome = { state: "none" };
-let editedSighting: Sighting | undefined;
 let campaignAnswer: ReturnType<E2eHooks["campaignAnswer"]> = { state: "open" };
 
 declare global {
@@ -311,13 +311,6 @@ export function installE2eHooks(): void {
     },
     determineOutcome: () => determineOutcome,
     openAddSighting: ({ width, height }) => void drawnPicture(width, height, "image/png").then((photo) => AppPagesOpener.openAddButterfly(photo, "IMG_e2e.jpg")),
-    openEditSighting: async (id) => {
-      const sighting = await ApiTirvalen.getSightingForId(id);
-      if (sighting === undefined) throw new Error(`no sighting ${id} to edit`);
-      editedSighting = sighting;
-      void AppPagesOpener.openEditButterfly(sighting);
-    },
-    editedSightingJson: () => (editedSighting === undefined ? null : { ...editedSighting.toJson() }),
     openCampaignDialog: () => {
       campaignAnswer = { state: "open" };
       void import("./app_pages/determine/campaign_dialog")

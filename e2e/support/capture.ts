@@ -7,8 +7,6 @@ import { closeIntro, signInFromHome, startToHome } from "./journeys";
 
 export const CAMERA_TITLE = "Beobachtung hinzufügen";
 export const NOT_AN_IMAGE = "Diese Datei ist kein Bild.";
-/** What the navigator writes while the sighting form's route is not in the table. */
-export const FORM_REACHED = "Navigator.pushNamed: no route named /addEditButterfly";
 
 export const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 
@@ -19,10 +17,6 @@ export function collectDebugLines(page: Page): string[] {
     if (message.type() === "debug") lines.push(message.text());
   });
   return lines;
-}
-
-export async function waitForLine(lines: readonly string[], line: string, timeout = 10_000): Promise<void> {
-  await expect.poll(() => lines.includes(line), { timeout }).toBe(true);
 }
 
 /** Whether the camera's video shows moving frames right now. */
