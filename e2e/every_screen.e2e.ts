@@ -26,12 +26,11 @@ interface AxeViolation {
   readonly nodes: ReadonlyArray<{ readonly target: readonly unknown[] }>;
 }
 
-declare global {
-  interface Window {
-    axe?: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> };
-    __violations?: string[];
-  }
-}
+/** What the page's window holds here: axe once injected, and the policy breaches seen. */
+type CheckedWindow = Window & {
+  axe?: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> };
+  __violations?: string[];
+};
 
 beforeEach(async () => {
   await app.context.route(`**${AXE_ADDRESS}`, (route) => route.fulfill({ path: AXE_PATH, contentType: "text/javascript" }));
@@ -59,14 +58,14 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
   // judged once it has gone.
   await page.locator(".toast").waitFor({ state: "detached", timeout: 10_000 });
   await settled(page);
-  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ url: AXE_ADDRESS });
+  if (!(await page.evaluate(() => (window as CheckedWindow).axe !== undefined))) await page.addScriptTag({ url: AXE_ADDRESS });
   const violations = await page.evaluate(async () => {
     // The empty toast layer lies over everything, letting taps through; axe would take it for a cover.
     const overlay = document.querySelector<HTMLElement>(".overlay");
     const idle = overlay !== null && overlay.childElementCount === 0;
     if (idle) overlay.style.display = "none";
     try {
-      const result = await window.axe!.run(document, { resultTypes: ["violations"] });
+      const result = await (window as CheckedWindow).axe!.run(document, { resultTypes: ["violations"] });
       return result.violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map(({ target }) => ({ target })) }));
     } finally {
       if (idle) overlay.style.display = "";
@@ -76,7 +75,7 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map(({ id, nodes }) => `${id}: ${nodes.map(({ target }) => target.join(" ")).join(", ")}`);
   expect(serious, `axe on ${screen}`).toEqual([]);
-  expect(await page.evaluate(() => [...(window.__violations ?? [])]), `content policy on ${screen}`).toEqual([]);
+  expect(await page.evaluate(() => [...((window as CheckedWindow).__violations ?? [])]), `content policy on ${screen}`).toEqual([]);
 }
 
 /** The browser's back button: `leaving` goes, and `below` is what shows again. */

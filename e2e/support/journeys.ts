@@ -118,3 +118,12 @@ export async function uploadSightingAs(member: SeedMember, fields: { location: s
   const answer = await backendAs<{ sighting: { id: number } }>(member, "POST", "sighting", form);
   return answer.sighting.id;
 }
+
+/**
+ * Opens the sighting's detail the way a link to it does: as the start address, over the splash. A
+ * member signed in before stays signed in.
+ */
+export async function openSightingByLink(page: Page, id: number): Promise<void> {
+  await page.goto(`/sighting/${id}`);
+  await expectVisible(page.getByRole("button", { name: /^Kommentare ?\(\d+\)$/ }), SPLASH_MS + 5_000);
+}
