@@ -95,25 +95,39 @@ function filesOf(manifest: Readonly<Record<string, ManifestChunk>>, key: string,
 }
 
 /** What each route's first opening fetches beyond the splash's files, gzip. */
-async function routeChunks(distDir: string, splash: ReadonlySet<string>): Promise<{ name: string; kb: number; files: number; inSplash: boolean }[]> {
+async function routeChunks(
+  distDir: string,
+  splash: ReadonlySet<string>,
+): Promise<{ name: string; ownKb: number; kb: number; files: number; inSplash: boolean }[]> {
   const manifest = JSON.parse(await readFile(join(distDir, ".vite", "manifest.json"), "utf8")) as Record<string, ManifestChunk>;
   const keyOf = (module: string) => Object.keys(manifest).find((key) => key.replace(/\.tsx?$/, "") === module);
-  const figures: { name: string; kb: number; files: number; inSplash: boolean }[] = [];
+  const figures: { name: string; ownKb: number; kb: number; files: number; inSplash: boolean }[] = [];
+  const sizeOf = async (paths: Iterable<string>) => {
+    let size = 0;
+    for (const path of paths) if (!splash.has(path)) size += gzipKb(await readFile(join(distDir, path)));
+    return size;
+  };
   for (const [name, modules] of await routeImports()) {
     const needed = new Set<string>();
+    // The chunks of the screen's own modules, without what they share with other screens.
+    const ownFiles = new Set<string>();
     for (const module of modules) {
       const key = keyOf(module);
-      if (key !== undefined) filesOf(manifest, key, needed);
+      if (key === undefined) continue;
+      filesOf(manifest, key, needed);
+      if (module.includes("app_pages/") || module.includes("app_tester/")) {
+        ownFiles.add(`/${manifest[key]!.file}`);
+        for (const css of manifest[key]!.css ?? []) ownFiles.add(`/${css}`);
+      }
     }
     const own = [...needed].filter((path) => !splash.has(path));
-    let size = 0;
-    for (const path of own) size += gzipKb(await readFile(join(distDir, path)));
+    const size = await sizeOf(own);
     // A screen's own module in the splash's files would be loaded before it is ever opened.
     const inSplash = modules.some((module) => {
       const key = keyOf(module);
       return key !== undefined && module.includes("app_pages/") && splash.has(`/${manifest[key]!.file}`);
     });
-    figures.push({ name, kb: size, files: own.length, inSplash });
+    figures.push({ name, ownKb: await sizeOf(ownFiles), kb: size, files: own.length, inSplash });
   }
   return figures;
 }
@@ -206,9 +220,9 @@ async function sizeFigures(browser: Browser, app: RunningAppServer, distDir: str
   const routes = await routeChunks(distDir, new Set(files.keys()));
   const loadedEarly = routes.filter((route) => route.inSplash).map((route) => route.name);
   console.log(
-    `each route's first opening fetches, beyond the splash (gzip; shared chunks count for every route that needs them); screens loaded with the splash: ${loadedEarly.length === 0 ? "none" : loadedEarly.join(", ")}  ${verdict(loadedEarly.length === 0)}`,
+    `each route: its screen's own chunks, and all its first opening fetches beyond the splash (gzip; shared chunks count for every route that needs them); screens loaded with the splash: ${loadedEarly.length === 0 ? "none" : loadedEarly.join(", ")}  ${verdict(loadedEarly.length === 0)}`,
   );
-  for (const route of routes) console.log(`  ${route.name}  ${kb(route.kb)} in ${route.files} files`);
+  for (const route of routes) console.log(`  ${route.name}  own ${kb(route.ownKb)}, first opening ${kb(route.kb)} in ${route.files} files`);
 }
 
 async function paintFigures(browser: Browser, app: RunningAppServer, bare: RunningAppServer): Promise<void> {
