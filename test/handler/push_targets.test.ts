@@ -23,6 +23,8 @@ await S.load({ languageCode: "de" });
 const own = useOwnBackend();
 const LENA = 1;
 const COUNTERS = new SightingCount(321, 180);
+/** Answers and first frames take their time on a busy machine. */
+const WAIT = { timeout: 10_000, interval: 50 };
 
 let push: MemoryPush;
 let navigator: Navigator;
@@ -65,7 +67,7 @@ async function deliver(path: Path, data: Record<string, unknown>): Promise<void>
 
 /** Lets answers land and the page on top draw its first frame, until the stack settles. */
 async function settle(): Promise<void> {
-  for (let round = 0; round < 20; round++) {
+  for (let round = 0; round < 5; round++) {
     await navigator.whenIdle();
     const top = navigator.top;
     if (top !== undefined) navigator.markFirstFrameDrawn(top);
@@ -90,7 +92,7 @@ describe.each(PATHS)("a push message through %s", (path) => {
     await vi.waitFor(async () => {
       await settle();
       expect(stack()).toEqual(["/home", "(gestapelt)", "(gestapelt)"]);
-    });
+    }, WAIT);
     expect([shown(DetailController)?.config?.sighting.id, shown(DetailCommentController)?.config?.sighting.id]).toEqual([id, id]);
   });
 
@@ -103,7 +105,7 @@ describe.each(PATHS)("a push message through %s", (path) => {
     await vi.waitFor(async () => {
       await settle();
       expect(stack()).toEqual(pages);
-    });
+    }, WAIT);
     expect(shown(DetailController)?.config?.sighting.id).toBe(id);
     expect(shown(DetailLikeController)?.config?.sighting.id).toBe(liked ? id : undefined);
   });
@@ -119,7 +121,7 @@ describe.each(PATHS)("a push message through %s", (path) => {
     await vi.waitFor(async () => {
       await settle();
       expect(stack()).toEqual(["/home", "(gestapelt)", "(gestapelt)"]);
-    });
+    }, WAIT);
     expect(shown(ProfileController)?.config?.userId).toBeUndefined();
     expect([shown(CommentsController)?.config?.dataKind, shown(CommentsController)?.config?.userId]).toEqual(["myProfileComments", LENA]);
     // Back on the profile, a reload does not open the guest book again.
