@@ -115,8 +115,11 @@ async function openPanel(page: Page): Promise<void> {
 
 const home = (page: Page, name: string | RegExp = "Hier mitmachen") => greeting(page, name);
 
+/** A journey through many screens, each judged by axe, takes its time on a busy machine. */
+const JOURNEY_MS = 180_000;
+
 describe("every screen", () => {
-  it("as a guest: sign-in, registration and its terms, information, imprint, contact form, and the news with an article", async () => {
+  it("as a guest: sign-in, registration and its terms, information, imprint, contact form, and the news with an article", { timeout: JOURNEY_MS }, async () => {
     const { page } = app;
     await page.goto("/");
     await expectVisible(page.getByText("Ein Gemeinschaftsprojekt mit"));
@@ -173,7 +176,7 @@ describe("every screen", () => {
     await expect.poll(() => page.url()).not.toContain(app.appUrl);
   });
 
-  it("signed in: the top lists, a sighting with its comments and likes, the community, and the own sighting's edit form", async () => {
+  it("signed in: the top lists, a sighting with its comments and likes, the community, and the own sighting's edit form", { timeout: JOURNEY_MS }, async () => {
     const { page } = app;
     const shown = await likedAndDiscussed();
     await uploadSightingAs(LENA, { location: "Am Mühlbach", stateId: 9 });
@@ -230,7 +233,7 @@ describe("every screen", () => {
     await back(page, community, signedIn);
   });
 
-  it("signed in: the add button through the camera, the confirmation and the crop to the form and the identification", async () => {
+  it("signed in: the add button through the camera, the confirmation and the crop to the form and the identification", { timeout: JOURNEY_MS }, async () => {
     const { page } = app;
     await startToHome(page);
     await closeIntro(page);
@@ -307,7 +310,7 @@ async function startWithPush(page: Page, launch?: Record<string, unknown>): Prom
   await expectVisible(introDialog(page), SPLASH_MS + 10_000);
 }
 
-describe("push messages", () => {
+describe("push messages", { timeout: 90_000 }, () => {
   it("the launch message is offered once; \"Ja\" opens the news with home's counters", async () => {
     const { page } = app;
     await startWithPush(page, { type: "News", title: "Neu im Blog", message: "Die Zählung beginnt" });
