@@ -179,7 +179,8 @@ describe("every screen", () => {
   it("signed in: the top lists, a sighting with its comments and likes, the community, and the own sighting's edit form", { timeout: JOURNEY_MS }, async () => {
     const { page } = app;
     const shown = await likedAndDiscussed();
-    await uploadSightingAs(LENA, { location: "Am Mühlbach", stateId: 9 });
+    // In Vorarlberg: the owner's detail journey looks for her open sighting in Vienna meanwhile.
+    await uploadSightingAs(LENA, { location: "Am Mühlbach", stateId: 8 });
     await startToHome(page);
     await closeIntro(page);
     await signInFromHome(page, LENA);
@@ -210,8 +211,8 @@ describe("every screen", () => {
     await back(page, likes, detail);
     await back(page, detail, grid(page));
 
-    // Her own new sighting: open, in Vienna, by her, as no seed sighting near the top is.
-    const hers = grid(page).getByRole("listitem").filter({ hasText: LENA.fullName }).filter({ hasText: "Noch unbestimmt" }).filter({ hasText: "Wien" });
+    // Her own new sighting, the newest of hers that is open and in Vorarlberg.
+    const hers = grid(page).getByRole("listitem").filter({ hasText: LENA.fullName }).filter({ hasText: "Noch unbestimmt" }).filter({ hasText: "Vorarlberg" });
     await hers.first().getByRole("button").click();
     const own = heading(page, "Unbekannter Tirvalen");
     await expectVisible(own);
