@@ -248,6 +248,13 @@ describe("openHome and openMySightings", () => {
     expect(capture.lines).toEqual(["openMySightings> popOtherViews: true"]);
   });
 
+  it("with popOtherViews and no home below, as for a sighting opened from a link, leaves home and the own sightings", async () => {
+    const navigator = startWith(["/splash", "/camera", "/addEditButterfly"], [...ROUTES, "/splash"]);
+    void AppPagesOpener.openMySightings({ popOtherViews: true });
+    await navigator.whenIdle();
+    expect(stackOf(navigator)).toEqual(["/home", "/home/mySights"]);
+  });
+
   it("without popOtherViews pushes the own sightings with the counters", () => {
     const navigator = startWith(["/home", "/home/butterflies"]);
     const count = new SightingCount(3, 4);
