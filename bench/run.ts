@@ -2,7 +2,6 @@
 // import.meta.env, which only Vite provides, so the store benchmark is loaded through Vite's SSR loader.
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
-import { runMapClustersBench } from "./map_clusters.bench";
 import { runImagePackBrowserBench } from "./image_pack_browser.bench";
 import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
 
@@ -29,6 +28,8 @@ try {
     console.log(`species store in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   }
+  // The map's constants come from its controller, whose imports reach style sheets: Vite's loader.
+  const { runMapClustersBench } = (await server.ssrLoadModule("/bench/map_clusters.bench.ts")) as typeof import("./map_clusters.bench");
   await runMapClustersBench();
   try {
     await runImagePackBrowserBench();

@@ -7,6 +7,8 @@ import { Butterfly } from "../src/model/butterfly";
 import { ButterflyFavorite } from "../src/model/butterfly_favorite";
 import { getObjectBoxModel } from "../src/objectbox.g";
 import { setDebugConsoleEcho } from "../src/platform/log";
+import { createMemoryPlatform } from "../src/platform/memory_platform";
+import { setPlatform } from "../src/platform/platform";
 import { openIndexedDbObjectStore, type ObjectRecord, type ObjectStore } from "../src/platform/object_store";
 import { DbProvider, STORE_BOXES, STORE_NAME, type StoreBoxName } from "../src/repositories/db/db_provider";
 import { FAVORITES, SPECIES, favoriteApiIds, makeCatalogue } from "./catalogue_data";
@@ -55,6 +57,8 @@ function deleteStore(factory: IDBFactory): Promise<void> {
 
 export async function runSpeciesStoreComparisons({ where, newFactory, log = console.log }: SpeciesStoreBenchOptions): Promise<Comparison[]> {
   setDebugConsoleEcho(false);
+  // The store asks the platform to keep the origin's storage; the stores here come from `newFactory`.
+  setPlatform(createMemoryPlatform());
   await S.load({ languageCode: "de" });
   const catalogue = makeCatalogue();
   const fbBytes = flatBufferRecords(catalogue);
