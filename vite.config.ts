@@ -39,5 +39,10 @@ export default defineConfig({
     precompressedAssets(),
   ],
   server: { host: "127.0.0.1" },
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    // The artwork plugin serves and emits /assets/: style sheets name those files as they are.
+    rolldownOptions: { external: [/^\/assets\//] },
+  },
 });

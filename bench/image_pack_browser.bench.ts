@@ -5,16 +5,13 @@
 // swap against moving folders, which is what a swap costs without a pointer. The renderer holds
 // the page and its workers, so its resident memory counts both.
 import { readFile } from "node:fs/promises";
-import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { ServerResponse } from "node:http";
 import { zipSync, type Zippable } from "fflate";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { createServer } from "vite";
-import { launchChromium } from "../e2e/support/chromium";
+import { ISOLATION_HEADERS, collectPageErrors, withBenchPage } from "./bench_page";
 import type { ImagePackRun, SwapRun, UnpackRun } from "./browser/image_pack_page";
 
 const PAGE_PATH = "/bench/browser/image_pack.html";
-const ISOLATION_HEADERS = { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" };
 const TIME_LIMIT_MS = 300_000;
 export const PACK_IMAGES = 1_500;
 const PACK_BYTES = 23 * 1024 * 1024;
@@ -80,9 +77,7 @@ async function openPage(browser: Browser, url: string, onPhase: (phase: string) 
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.exposeFunction("benchPhaseDone", onPhase);
-  const errors: string[] = [];
-  // Style sheets come as modules with Vite's client, whose HMR socket is switched off.
-  page.on("pageerror", (error) => void (/^WebSocket closed without opened/.test(error.message) || errors.push(error.message)));
+  const errors = collectPageErrors(page);
   await page.goto(url);
   await page.waitForFunction(() => typeof window.runImagePackDownload === "function", undefined, { timeout: 60_000 });
   return { page, errors, close: () => context.close() };
@@ -151,48 +146,21 @@ async function compareOnDisk(browser: Browser, url: string): Promise<{ unpacks: 
   }
 }
 
-async function runInChromium(packs: { regular: Uint8Array; large: Uint8Array }): Promise<AllFigures> {
+function runInChromium(packs: { regular: Uint8Array; large: Uint8Array }): Promise<AllFigures> {
   let pack = packs.regular;
-  const vite = await createServer({
-    configFile: false,
-    root: new URL("..", import.meta.url).pathname,
-    logLevel: "warn",
-    appType: "custom",
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null, headers: ISOLATION_HEADERS },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  const root = vite.config.root;
-  let origin = "";
-  const answer = (request: IncomingMessage, response: ServerResponse) => {
-    const path = (request.url ?? "").split("?")[0];
-    if (path === PAGE_PATH) {
-      readFile(`${root}${PAGE_PATH}`).then(
-        (html) => response.writeHead(200, { ...ISOLATION_HEADERS, "Content-Type": "text/html; charset=utf-8" }).end(html),
-        (error: unknown) => response.writeHead(500).end(String(error)),
-      );
-    } else if (path === "/api/v5/butterfly/zip") {
+  // The app asks the download host for the archive's address, then fetches the archive.
+  const answer = (path: string, response: ServerResponse, origin: string): boolean => {
+    if (path === "/api/v5/butterfly/zip") {
       response.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ url: `${origin}/pack.zip` }));
     } else if (path === "/pack.zip") {
       response.writeHead(200, { "Content-Type": "application/zip", "Content-Length": String(pack.byteLength) }).end(Buffer.from(pack));
     } else {
-      vite.middlewares(request, response);
+      return false;
     }
+    return true;
   };
-  const http = createHttpServer(answer);
-  let browser: Browser | undefined;
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    void browser?.close();
-  }, TIME_LIMIT_MS);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      http.once("error", reject);
-      http.listen(0, "127.0.0.1", resolve);
-    });
-    origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-    browser = await launchChromium();
-    const url = `${origin}${PAGE_PATH}`;
+  const options = { pagePath: PAGE_PATH, headers: ISOLATION_HEADERS, answer, timeLimitMs: TIME_LIMIT_MS, name: "the image pack benchmark" };
+  return withBenchPage(options, async (browser, url) => {
     // A first run warms up the dev server's module transforms.
     await measure(browser, url, 1);
     const downloads: ImagePackFigures[] = [];
@@ -201,15 +169,7 @@ async function runInChromium(packs: { regular: Uint8Array; large: Uint8Array }):
     pack = packs.large;
     const largePack = await measure(browser, url, 1);
     return { downloads, largePack, unpacks, swap };
-  } catch (error) {
-    if (timedOut) throw new Error(`the image pack benchmark did not finish within ${TIME_LIMIT_MS / 1000} s`);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-    await browser?.close();
-    await new Promise<void>((resolve) => http.close(() => resolve()));
-    await vite.close();
-  }
+  });
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

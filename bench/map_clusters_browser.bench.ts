@@ -7,6 +7,7 @@ import type { Browser } from "playwright-core";
 import { createServer } from "vite";
 import { PHONE, launchChromium } from "../e2e/support/chromium";
 import { artworkFiles } from "../scripts/build/artwork";
+import { collectPageErrors } from "./bench_page";
 import { comparisonLines, type Comparison } from "./comparison";
 
 const PAGE = `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>map benchmark</title>
@@ -46,11 +47,7 @@ async function runInChromium(): Promise<Comparison[]> {
     browser = await launchChromium(["--js-flags=--expose-gc"]);
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
-    const errors: string[] = [];
-    // Vite's client, which loads the style sheets, has no socket to talk to here; it says so and carries on.
-    page.on("pageerror", (error) => {
-      if (error.message !== "WebSocket closed without opened.") errors.push(error.message);
-    });
+    const errors = collectPageErrors(page);
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => typeof window.runMapClustersBench === "function", undefined, { timeout: 60_000 });
     const cdp = await context.newCDPSession(page);

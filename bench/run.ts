@@ -2,6 +2,7 @@
 // import.meta.env, which only Vite provides, so the store benchmark is loaded through Vite's SSR loader.
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
+import { runAvatarBrowserBench } from "./avatar_browser.bench";
 import { runImagePackBrowserBench } from "./image_pack_browser.bench";
 import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
 
@@ -28,7 +29,7 @@ try {
     console.log(`species store in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   }
-  // The map's constants come from its controller, whose imports reach style sheets: Vite's loader.
+  // The map's constants come from the screen's controller, whose imports bring style sheets.
   const { runMapClustersBench } = (await server.ssrLoadModule("/bench/map_clusters.bench.ts")) as typeof import("./map_clusters.bench");
   await runMapClustersBench();
   try {
@@ -37,6 +38,7 @@ try {
     console.log(`image pack in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   }
+  if (!(await runAvatarBrowserBench())) process.exitCode = 1;
   // Node-side code only (build, server, browser): it needs no SSR loader.
   await runAppBuildBench();
   console.log(`\ndone in ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -2,7 +2,7 @@
 // pulled to refresh and closed, each step timed by what the person waits for: the worst
 // interaction (Event Timing, input to next paint) and the longest frame (the widest gap between
 // two animation frames).
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, ElementHandle, Page } from "playwright-core";
 import { PHONE } from "../e2e/support/chromium";
 import { SLOW_CPU, slowDown, verdict } from "./throttle";
 
@@ -62,17 +62,25 @@ const worst = (steps: readonly StepFigures[]): StepFigures => ({
   frameMs: Math.max(0, ...steps.map((step) => step.frameMs)),
 });
 
-const grid = (page: Page) => page.getByRole("list", { name: "Aktuelle Beobachtungen" });
+/**
+ * The grid's element, looked up once per step: a role query polled every few milliseconds walks
+ * the whole page in it and would weigh on the frames it measures.
+ */
+async function grid(page: Page): Promise<ElementHandle<HTMLElement>> {
+  const list = page.getByRole("list", { name: "Aktuelle Beobachtungen" });
+  await list.waitFor();
+  return (await list.elementHandle()) as ElementHandle<HTMLElement>;
+}
 
 /** How many sightings the grid holds: a windowed grid tells its size, a plain one has them all in the page. */
-function listedCount(list: Locator): Promise<number> {
+function listedCount(list: ElementHandle<HTMLElement>): Promise<number> {
   return list.evaluate((element) => {
     const sized = element.querySelector("[role=listitem][aria-setsize]");
     return sized === null ? element.querySelectorAll("[role=listitem]").length : Number(sized.getAttribute("aria-setsize"));
   });
 }
 
-async function waitForCount(list: Locator, accept: (count: number) => boolean): Promise<number> {
+async function waitForCount(list: ElementHandle<HTMLElement>, accept: (count: number) => boolean): Promise<number> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     const count = await listedCount(list);
@@ -87,7 +95,7 @@ async function waitForCount(list: Locator, accept: (count: number) => boolean): 
  * figures of every page appended on the way.
  */
 async function pageTo(page: Page, target: number): Promise<StepFigures[]> {
-  const list = grid(page);
+  const list = await grid(page);
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const steps: StepFigures[] = [];
@@ -115,6 +123,34 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.up();
 }
 
+/**
+ * Taps a tile in the middle of the view, 300 tiles in, and goes back once its detail is up: the
+ * figures of the tap alone.
+ */
+async function tapTile(page: Page): Promise<StepFigures> {
+  const list = await grid(page);
+  const target = await list.evaluate((element) => {
+    const view = element.getBoundingClientRect();
+    const middle = (view.top + view.bottom) / 2;
+    const cell = [...element.querySelectorAll("[role=listitem]")]
+      .map((item) => item.getBoundingClientRect())
+      .find((rect) => rect.top <= middle && rect.bottom >= middle);
+    return cell === undefined ? undefined : { x: cell.left + cell.width / 2, y: middle };
+  });
+  if (target === undefined) throw new Error("no tile in the middle of the view");
+  await takeFigures(page);
+  await page.touchscreen.tap(target.x, target.y);
+  // The detail stacks over home, which leaves the accessibility tree with the panel in it.
+  await page.getByRole("list", { name: "Aktuelle Beobachtungen" }).waitFor({ state: "hidden" });
+  await page.waitForTimeout(400);
+  const figures = await takeFigures(page);
+  await page.goBack();
+  await page.getByRole("list", { name: "Aktuelle Beobachtungen" }).waitFor({ state: "visible" });
+  await page.waitForTimeout(400);
+  await takeFigures(page);
+  return figures;
+}
+
 function line(step: string, figures: StepFigures, frameGoal: boolean): string {
   const frame = `longest frame ${figures.frameMs.toFixed(0)} ms${frameGoal ? ` (goal ≤ ${FRAME_BUDGET_MS} ms) ${verdict(figures.frameMs <= FRAME_BUDGET_MS)}` : ""}`;
   return `  ${step.padEnd(20)} worst interaction ${figures.interactionMs.toFixed(0).padStart(4)} ms, ${frame}`;
@@ -134,39 +170,43 @@ export async function runSightingsPanelBench(browser: Browser, appUrl: string): 
 
     await page.getByRole("button", { name: "Alle" }).tap();
     await page.getByRole("button", { name: "Schließen" }).waitFor({ state: "visible" });
-    await waitForCount(grid(page), (count) => count > 0);
+    await waitForCount(await grid(page), (count) => count > 0);
     await page.waitForTimeout(400);
     const open = await takeFigures(page);
 
     const appends = await pageTo(page, TILES);
-    const loaded = await listedCount(grid(page));
+    let list = await grid(page);
+    const loaded = await listedCount(list);
 
-    const box = (await grid(page).boundingBox())!;
+    const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    while ((await grid(page).evaluate((element) => element.scrollTop)) > 0) {
+    while ((await list.evaluate((element) => element.scrollTop)) > 0) {
       await page.mouse.wheel(0, -700);
       await page.waitForTimeout(30);
     }
     const scroll = await takeFigures(page);
 
     await drag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 340 });
-    await waitForCount(grid(page), (count) => count <= 20);
+    list = await grid(page);
+    await waitForCount(list, (count) => count <= 20);
     await page.getByRole("status").filter({ hasText: "Wird aktualisiert" }).waitFor({ state: "detached" }).catch(() => undefined);
     const refresh = await takeFigures(page);
 
     appends.push(...(await pageTo(page, TILES)));
+    const tap = await tapTile(page);
     await page.getByRole("button", { name: "Schließen" }).tap();
     await page.getByRole("button", { name: "Alle" }).waitFor({ state: "visible" });
     await page.waitForTimeout(400);
     const close = await takeFigures(page);
 
     const append = worst(appends);
-    const all = worst([open, append, scroll, refresh, close]);
+    const all = worst([open, append, scroll, refresh, tap, close]);
     console.log(`all-sightings panel, CPU ${SLOW_CPU.cpu}× slower, paged to ${loaded} sightings:`);
     console.log(line("open", open, false));
     console.log(line(`page append (${appends.length}×)`, append, true));
     console.log(line("scroll", scroll, true));
     console.log(line("pull-to-refresh", refresh, false));
+    console.log(line("tile tap", tap, false));
     console.log(line("close", close, false));
     console.log(`  worst interaction ${all.interactionMs.toFixed(0)} ms (goal ≤ ${INTERACTION_BUDGET_MS} ms)  ${verdict(all.interactionMs <= INTERACTION_BUDGET_MS)}`);
     const paging = worst([append, scroll]);

@@ -57,7 +57,7 @@ function deleteStore(factory: IDBFactory): Promise<void> {
 
 export async function runSpeciesStoreComparisons({ where, newFactory, log = console.log }: SpeciesStoreBenchOptions): Promise<Comparison[]> {
   setDebugConsoleEcho(false);
-  // The store asks the platform to keep the origin's storage; the stores here come from `newFactory`.
+  // A stored catalogue asks the platform to keep the storage: the in-memory one answers at no cost.
   setPlatform(createMemoryPlatform());
   await S.load({ languageCode: "de" });
   const catalogue = makeCatalogue();

@@ -198,6 +198,13 @@ async function signedInAsLena(): Promise<void> {
   await signInFromHome(page(), LENA);
 }
 
+/** Lena's own profile, from home's greeting. */
+async function ownProfileOfLena(): Promise<void> {
+  await signedInAsLena();
+  await page().getByRole("button", { name: "Hallo Lena" }).click();
+  await expectVisible(page().getByRole("heading", { name: "Mein Profil" }));
+}
+
 describe("accessibility of the screens", () => {
   it.each([
     {
@@ -309,6 +316,32 @@ describe("accessibility of the screens", () => {
         await signedInAsLena();
         await page().getByRole("button", { name: "Community", exact: true }).click();
         await expectVisible(page().getByRole("list", { name: "Community" }).getByRole("listitem"));
+      },
+    },
+    { screen: "one's own profile", open: ownProfileOfLena },
+    {
+      screen: "another member's profile",
+      open: async () => {
+        await signedInAsLena();
+        await page().getByRole("button", { name: "Community", exact: true }).click();
+        await page().getByRole("list", { name: "Community" }).getByRole("button", { name: "Jonas Becker", exact: true }).click();
+        await expectVisible(page().getByRole("button", { name: "Nicht mehr mitflattern" }));
+      },
+    },
+    {
+      screen: "the profile picture's sheet",
+      open: async () => {
+        await ownProfileOfLena();
+        await page().getByRole("button", { name: "Profilbild" }).click();
+        await expectVisible(page().getByRole("dialog", { name: "Profilbild wählen" }));
+      },
+    },
+    {
+      screen: "the notification settings",
+      open: async () => {
+        await ownProfileOfLena();
+        await page().getByRole("button", { name: "App-Benachrichtungen" }).click();
+        await expectVisible(page().getByRole("switch", { name: "E-Mail bei Kommentar" }));
       },
     },
   ])("$screen has no serious or critical findings", async ({ open }) => {

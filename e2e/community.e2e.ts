@@ -94,9 +94,11 @@ describe("the community", () => {
     const jonas = firstPage.find((member) => member.firstname === "Jonas")!;
     expect(jonas.sighting_count).toBeGreaterThanOrEqual(100);
 
-    // A tap asks for the member's profile, whose screen is still to come: the navigator finds no page.
+    // A tap opens the member's profile; back leads to the community again.
     await grid(page).getByRole("button", { name: "Jonas Becker" }).click();
-    await expect.poll(() => lines.includes("Navigator.pushPageOf: no route named /profile")).toBe(true);
+    await expectVisible(page.getByRole("heading", { name: "Jonas Profil" }));
+    expect(lines.some((line) => line.startsWith(`profile controller: arguments: ProfileControllerConfig> userId: ${jonas.id}\n`))).toBe(true);
+    await page.getByRole("button", { name: "Zurück" }).filter({ visible: true }).click();
     await expectVisible(searchField(page));
 
     const nextRequest = page.waitForRequest((request) => isCommunityRequest(request) && paramsOf(request).get("offset") === "10");

@@ -138,7 +138,7 @@ async function likedByOthers(member: SeedMember): Promise<LikedJson> {
 }
 
 describe("a sighting's likes", () => {
-  it("follow the member's like and unlike, and a member's tap on an entry asks for that profile", async () => {
+  it("follow the member's like and unlike, and a member's tap on an entry opens that profile", async () => {
     const { page } = app;
     const shown = await likedByOthers(LENA);
     const debugLines: string[] = [];
@@ -162,7 +162,8 @@ describe("a sighting's likes", () => {
 
     const first = entries(page, "Likes").first().getByRole("button");
     await first.click();
-    await expect.poll(() => debugLines.filter((line) => line === "Navigator.pushPageOf: no route named /profile")).toHaveLength(1);
+    await expectVisible(page.getByRole("heading", { name: /^\S+ Profil$/ }));
+    expect(debugLines.filter((line) => line.startsWith("profile controller: arguments: ProfileControllerConfig> userId: "))).toHaveLength(1);
   });
 
   it("send a guest who taps an entry to the sign-in, and a sighting nobody liked has no likes page", async () => {

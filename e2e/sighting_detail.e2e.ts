@@ -99,9 +99,11 @@ describe("a guest on a sighting's detail", () => {
     await openFromPanel(page, shown);
 
     const { json, species } = shown;
-    await expectVisible(page.getByText(shownDate(json.date), { exact: true }));
-    await expectVisible(page.getByText(json.location, { exact: true }));
-    await expectVisible(page.getByText(shown.state, { exact: true }));
+    // The panel's tile below shows the same date, place and state: read them on the top page only.
+    const detail = page.locator('.route:not([aria-hidden="true"])').last();
+    await expectVisible(detail.getByText(shownDate(json.date), { exact: true }));
+    await expectVisible(detail.getByText(json.location, { exact: true }));
+    await expectVisible(detail.getByText(shown.state, { exact: true }));
     const author = page.getByRole("button", { name: new RegExp(`Beobachtung von.*${shown.owner}`) });
     await expectVisible(author);
     await expectVisible(page.getByText("Anmerkung", { exact: true }));
@@ -290,7 +292,7 @@ describe("likes on a sighting's detail", () => {
     const firstPressed = await likeButton(page).getAttribute("aria-pressed");
 
     await page.evaluate((id) => window.quilmaraE2e!.openSightingDetail(id), second!.id);
-    await expectVisible(page.getByText(second!.location, { exact: true }).filter({ visible: true }));
+    await expectVisible(page.getByText(second!.location, { exact: true }));
     const secondPressed = await likeButton(page).filter({ visible: true }).getAttribute("aria-pressed");
     await likeButton(page).filter({ visible: true }).click();
     await expect.poll(() => likeButton(page).filter({ visible: true }).getAttribute("aria-pressed")).not.toBe(secondPressed);

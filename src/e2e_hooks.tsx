@@ -13,10 +13,11 @@ import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
 import { MemoryFacebookLogin } from "./platform/facebook_login";
 import { MemoryPush, remoteMessage } from "./platform/push";
-import { imageCodec, type ImageSize } from "./platform/image_codec";
+import { imageCodec, type CompressOptions, type ImageSize, type ShrinkOptions } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { AppPagesOpener } from "./routes/app_pages_opener";
 import { MemorySocialSignIn } from "./platform/social_sign_in";
+import { DbProvider } from "./repositories/db/db_provider";
 import { MemoryUrlLauncher } from "./platform/url_launcher";
 import { OfflineImages } from "./repositories/offline_images";
 import { overrideSettings } from "./settings";
@@ -146,10 +147,10 @@ export interface E2eHooks {
   clusterBadgeUrl(count: number): Promise<string>;
   /**
    * The platform's image codec on a picture drawn in the page: a PNG, or with `exifOrientation` a
-   * JPEG whose EXIF names that orientation; compressed as a sighting photo is. No camera makes such
-   * pictures on demand.
+   * JPEG whose EXIF names that orientation; compressed as a sighting photo is, or with `maxWidth`
+   * shrunk as an avatar is. No camera makes such pictures on demand.
    */
-  runImageCodec(picture: { width: number; height: number; exifOrientation?: number }, options: { quality: number; minWidth: number; minHeight: number }): Promise<ImageCodecRun>;
+  runImageCodec(picture: { width: number; height: number; exifOrientation?: number }, options: CompressOptions | ShrinkOptions): Promise<ImageCodecRun>;
   /** Uploads a sighting of the signed-in member with a photo of `photoBytes` bytes, beyond what a camera gives. */
   uploadSighting(photoBytes: number, note: string): Promise<boolean>;
   /** Downloads the offline image pack, as the catalogue does after the download dialog. */
@@ -194,6 +195,10 @@ export interface E2eHooks {
    * app ran in the background, or the one that launched the app (home offers it when it is ready).
    */
   handPush(path: "received" | "opened" | "launch", data: Record<string, unknown>): void;
+  /** How often the in-memory sign-ins were signed out of: the providers' sign-outs show nothing. */
+  socialSignOuts(): { google: number; facebook: number };
+  /** How many favourite species are stored on the device, which no screen tells after a sign-out. */
+  favouriteCount(): number;
 }
 
 /** What the identification page gave back: nothing yet, none (it was left by back), or the traits, options by id. */
@@ -274,7 +279,7 @@ export function installE2eHooks(): void {
         exifOrientation === undefined
           ? await drawnPicture(width, height, "image/png")
           : withExifOrientation(await drawnPicture(width, height, "image/jpeg"), exifOrientation);
-      const output = await codec.compress(input, options);
+      const output = "maxWidth" in options ? await codec.shrink(input, options) : await codec.compress(input, options);
       return {
         inputBytes: input.length,
         inputSize: await codec.decode(input),
@@ -334,5 +339,13 @@ export function installE2eHooks(): void {
       else if (path === "opened") memoryPush.openMessage(message);
       else memoryPush.initialMessage = message;
     },
+    socialSignOuts: () => {
+      const { googleSignIn, facebookLogin } = platform();
+      return {
+        google: googleSignIn instanceof MemorySocialSignIn ? googleSignIn.signOuts : 0,
+        facebook: facebookLogin instanceof MemoryFacebookLogin ? facebookLogin.logOuts : 0,
+      };
+    },
+    favouriteCount: () => DbProvider.instance.getAllButterflyFavorites().length,
   };
 }

@@ -49,6 +49,11 @@ export function communityMemberJson(state: BackendState, member: Member, viewer:
   };
 }
 
+/** One's own record with its counts, as one's own profile shows them. */
+export function ownMemberJson(state: BackendState, member: Member): Json {
+  return { ...memberJson(member), ...communityMemberJson(state, member, member.id) };
+}
+
 function profileCommentJson(state: BackendState, comment: ProfileComment, viewer: number): Json {
   const json: Json = { id: comment.id, comment: comment.comment, date: comment.date, is_expert_comment: comment.isExpertComment };
   const author = state.members.get(comment.authorId);
@@ -90,9 +95,8 @@ function getProfileForUserId(c: Context<AuthEnv>) {
   const member = id === undefined ? undefined : state.members.get(id);
   if (member === undefined) return notFound(c);
   const viewer = authenticatedMemberId(c);
-  const publicForm = communityMemberJson(state, member, viewer);
   // One's own profile also carries the private fields of the own record.
-  return c.json({ user: member.id === viewer ? { ...memberJson(member), ...publicForm } : publicForm });
+  return c.json({ user: member.id === viewer ? ownMemberJson(state, member) : communityMemberJson(state, member, viewer) });
 }
 
 function getProfileCommentsForUserId(c: Context<AuthEnv>) {

@@ -14,7 +14,7 @@ export function memberJson(member: Member, { isPinned = false }: MemberJsonExtra
     email: member.email,
     image: member.image,
     motto: member.motto,
-    // No sightings or comments are kept yet.
+    // The counts are the community's (`ownMemberJson`); a record made here has none yet.
     sighting_count: 0,
     is_pinned: isPinned,
     comment_count: 0,

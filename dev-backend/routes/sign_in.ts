@@ -8,6 +8,7 @@ import { SEED_SOCIAL_PROVIDERS } from "../seed/load_seed";
 import type { BackendState, Member } from "../state/backend_state";
 import { hashPassword } from "../state/passwords";
 import { tokenDigest } from "../state/tokens";
+import { ownMemberJson } from "./community";
 import { memberByEmail, memberJson } from "./member_json";
 import type { BackendRoutes } from "./routes";
 
@@ -130,5 +131,5 @@ function refreshOtherToken(c: Context, state: BackendState, memberId: number): R
 function getUser(c: Context<AuthEnv>): Response {
   const member = c.var.state.members.get(authenticatedMemberId(c));
   if (member === undefined) return unauthenticated(c);
-  return c.json({ user: memberJson(member) });
+  return c.json({ user: ownMemberJson(c.var.state, member) });
 }

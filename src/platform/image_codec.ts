@@ -41,6 +41,19 @@ export function compressedSize({ width, height }: ImageSize, { minWidth, minHeig
   return { width: Math.max(1, Math.round(width / factor)), height: Math.max(1, Math.round(height / factor)) };
 }
 
+export interface ShrinkOptions {
+  /** The widest the result may be; a narrower picture keeps its size. */
+  readonly maxWidth: number;
+  /** JPEG quality, 0 to 1. */
+  readonly quality: number;
+}
+
+/** The size at most `maxWidth` wide, aspect kept, never enlarged: round(h · maxWidth / w) high when scaled. */
+export function shrunkSize({ width, height }: ImageSize, maxWidth: number): ImageSize {
+  if (width <= maxWidth) return { width, height };
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}
+
 /** A rectangle of whole pixels of the decoded picture. */
 export interface PixelRect {
   readonly x: number;
@@ -78,6 +91,8 @@ export interface ImageCodec {
   decode(bytes: Uint8Array): Promise<ImageSize>;
   /** A JPEG of the picture, scaled by `compressedSize` in one pass, its orientation applied and no metadata kept. */
   compress(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array>;
+  /** A JPEG of the picture scaled to `shrunkSize`, its orientation applied and no metadata kept. */
+  shrink(bytes: Uint8Array, options: ShrinkOptions): Promise<Uint8Array>;
   /** The part `rect` of the picture at its decoded resolution, encoded as `format`; rejects for a rect outside it. */
   cut(bytes: Uint8Array, rect: PixelRect, format: EncodeFormat): Promise<Uint8Array>;
   /** The whole picture encoded as `format`, no metadata kept. */
@@ -88,12 +103,14 @@ export interface ImageCodec {
 export type CodecRequest =
   | { readonly op: "decode"; readonly bytes: Uint8Array }
   | { readonly op: "compress"; readonly bytes: Uint8Array; readonly options: CompressOptions }
+  | { readonly op: "shrink"; readonly bytes: Uint8Array; readonly options: ShrinkOptions }
   | { readonly op: "cut"; readonly bytes: Uint8Array; readonly rect: PixelRect; readonly format: EncodeFormat }
   | { readonly op: "encode"; readonly bytes: Uint8Array; readonly format: EncodeFormat };
 
 export interface CodecResults {
   decode: ImageSize;
   compress: Uint8Array;
+  shrink: Uint8Array;
   cut: Uint8Array;
   encode: Uint8Array;
 }
@@ -169,6 +186,7 @@ export function createBrowserImageCodec(
       return size;
     },
     compress: (bytes, options) => ask({ op: "compress", bytes: transferable(bytes), options }),
+    shrink: (bytes, options) => ask({ op: "shrink", bytes: transferable(bytes), options }),
     cut: (bytes, rect, format) => ask({ op: "cut", bytes: transferable(bytes), rect, format }),
     encode: (bytes, format) => ask({ op: "encode", bytes: transferable(bytes), format }),
   } satisfies ImageCodec;
@@ -262,9 +280,10 @@ function headerOnly(format: EncodeFormat, size: ImageSize): Uint8Array {
  */
 export class MemoryImageCodec implements ImageCodec {
   readonly compressions: { readonly byteCount: number; readonly options: CompressOptions }[] = [];
+  readonly shrinks: { readonly byteCount: number; readonly options: ShrinkOptions }[] = [];
   readonly cuts: { readonly bytes: Uint8Array; readonly rect: PixelRect; readonly format: EncodeFormat }[] = [];
   readonly encodings: { readonly bytes: Uint8Array; readonly format: EncodeFormat }[] = [];
-  /** Thrown by `compress`, `cut` and `encode` while set. */
+  /** Thrown by `compress`, `shrink`, `cut` and `encode` while set. */
   failure: Error | undefined;
 
   async decode(bytes: Uint8Array): Promise<ImageSize> {
@@ -277,6 +296,12 @@ export class MemoryImageCodec implements ImageCodec {
     this.compressions.push({ byteCount: bytes.length, options });
     if (this.failure) throw this.failure;
     return frameOnlyJpeg(compressedSize(await this.decode(bytes), options));
+  }
+
+  async shrink(bytes: Uint8Array, options: ShrinkOptions): Promise<Uint8Array> {
+    this.shrinks.push({ byteCount: bytes.length, options });
+    if (this.failure) throw this.failure;
+    return frameOnlyJpeg(shrunkSize(await this.decode(bytes), options.maxWidth));
   }
 
   async cut(bytes: Uint8Array, rect: PixelRect, format: EncodeFormat): Promise<Uint8Array> {
@@ -296,7 +321,7 @@ export class MemoryImageCodec implements ImageCodec {
 const noCodec = async (): Promise<never> => {
   throw new Error("no image codec");
 };
-const NO_CODEC: ImageCodec = { decode: noCodec, compress: noCodec, cut: noCodec, encode: noCodec };
+const NO_CODEC: ImageCodec = { decode: noCodec, compress: noCodec, shrink: noCodec, cut: noCodec, encode: noCodec };
 
 /** The platform's image codec. */
 export function imageCodec(): ImageCodec {

@@ -130,6 +130,17 @@ function buildRoutes(): readonly AppRouteEntry[] {
       const [{ FeedbackPage }, { FeedbackBinding }] = await Promise.all([import("../app_pages/feedback/feedback_page"), import("../app_pages/feedback/feedback_binding")]);
       return { binding: new FeedbackBinding(), page: () => new FeedbackPage().build() };
     }),
+    route("/profile", async () => {
+      const [{ ProfilePage }, { ProfileBinding }] = await Promise.all([import("../app_pages/profile/profile_page"), import("../app_pages/profile/profile_binding")]);
+      return { binding: new ProfileBinding(), page: () => new ProfilePage().build() };
+    }),
+    route("/appNotifications", async () => {
+      const [{ AppNotificationsPage }, { AppNotificationsBinding }] = await Promise.all([
+        import("../app_pages/app_notifications/app_notifications_page"),
+        import("../app_pages/app_notifications/app_notifications_binding"),
+      ]);
+      return { binding: new AppNotificationsBinding(), page: () => new AppNotificationsPage().build() };
+    }),
     route("/camera", async () => {
       const [{ CameraPage }, { CameraPageBinding }] = await Promise.all([import("../app_pages/determine/camera_page"), import("../app_pages/determine/camera_page_binding")]);
       return { binding: new CameraPageBinding(), page: () => h(CameraPage, {}) };

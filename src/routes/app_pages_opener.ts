@@ -195,7 +195,7 @@ export class AppPagesOpener {
     return AppPagesOpener.pushProfileWithId(undefined, { postLoadAction });
   }
 
-  /** A member's profile (none: one's own), stacked on profiles with one reused controller; signed out, the sign-in screen instead. */
+  /** A member's profile (none: one's own), stacked on the profiles below it; signed out, the sign-in screen instead. */
   static async pushProfileWithId(userId: number | undefined, { postLoadAction }: { postLoadAction?: ProfilePostLoadAction } = {}): Promise<void> {
     if (UserPrefs.userToken === "") {
       await AppPagesOpener.openLogin();

@@ -9,6 +9,7 @@ import {
   MAX_DECODED_PIXELS,
   MemoryImageCodec,
   orientedHeaderSize,
+  shrunkSize,
   type CodecMessage,
   type CodecReply,
 } from "../../src/platform/image_codec";
@@ -89,6 +90,19 @@ describe("the compressed size", () => {
   });
 });
 
+describe("the shrunk size", () => {
+  it.each([
+    { from: [4032, 3024], to: [400, 300] },
+    { from: [3024, 4032], to: [400, 533] },
+    { from: [1601, 1201], to: [400, 300] },
+    { from: [400, 300], to: [400, 300] },
+    { from: [120, 5000], to: [120, 5000] },
+    { from: [4000, 1], to: [400, 1] },
+  ])("$from → $to", ({ from, to }) => {
+    expect(shrunkSize({ width: from[0]!, height: from[1]! }, 400)).toEqual({ width: to[0], height: to[1] });
+  });
+});
+
 describe("the in-memory codec", () => {
   it("answers a JPEG of the compressed size, and fails while told to", async () => {
     const codec = new MemoryImageCodec();
@@ -161,7 +175,7 @@ describe("the browser codec's worker", () => {
     expect(bytes).toEqual(new Uint8Array([1, 2, 3]));
   });
 
-  it("sends cuts and encodings with their rectangle and format, and decodes one photo once", async () => {
+  it("sends cuts, shrinks and encodings with their rectangle, width and format, and decodes one photo once", async () => {
     const worker = new FakeWorker(({ id, request }) =>
       request.op === "decode" ? { id, ok: true, result: { width: 30, height: 20 } } : { id, ok: true, result: new Uint8Array([7]) },
     );
@@ -170,12 +184,14 @@ describe("the browser codec's worker", () => {
     const rect = { x: 5, y: 0, width: 20, height: 20 };
     expect(await codec.cut(photo, rect, { type: "image/png" })).toEqual(new Uint8Array([7]));
     expect(await codec.encode(photo, { type: "image/jpeg", quality: 1 })).toEqual(new Uint8Array([7]));
+    expect(await codec.shrink(photo, { maxWidth: 400, quality: 0.5 })).toEqual(new Uint8Array([7]));
     await codec.decode(photo);
     await codec.decode(photo);
     await codec.decode(new Uint8Array([1, 2, 3]));
     expect(worker.received.map(({ message }) => message.request)).toEqual([
       { op: "cut", bytes: photo, rect, format: { type: "image/png" } },
       { op: "encode", bytes: photo, format: { type: "image/jpeg", quality: 1 } },
+      { op: "shrink", bytes: photo, options: { maxWidth: 400, quality: 0.5 } },
       { op: "decode", bytes: photo },
       { op: "decode", bytes: photo },
     ]);

@@ -7,6 +7,7 @@ import { DetermineResult } from "../../src/model/determine_result";
 import { FilterResult } from "../../src/model/filter_result";
 import { Sighting, type SightingFields } from "../../src/model/sighting";
 import { SightingCount } from "../../src/model/sighting_count";
+import { ProfileController } from "../../src/app_pages/profile/profile_controller";
 import { User } from "../../src/model/user";
 import { App } from "../../src/molibrary/app";
 import { EventBusUtils } from "../../src/molibrary/event_bus_utils";
@@ -608,5 +609,39 @@ describe("logOut", () => {
     expect(UserPrefs.isLoggedIn()).toBe(false);
     expect(stackOf(navigator)).toEqual(["/profile"]);
     expect(capture.lines).toContain("Navigator.replaceAll: no route named /home");
+  });
+});
+describe("pushProfileWithId", () => {
+  beforeEach(resetAppState);
+
+  it("sends a guest to the sign-in screen instead of a profile", async () => {
+    const navigator = startWith(["/home"]);
+    // Each resolves once the sign-in page is left.
+    void AppPagesOpener.openMyProfile("Profile");
+    void AppPagesOpener.pushProfileWithId(7);
+    await flushMicrotasks();
+    expect(stackOf(navigator)).toEqual(["/home", "/home/login"]);
+    expect(platform().registry.isRegistered(ProfileController)).toBe(false);
+  });
+
+  it("stacks one profile controller over its pages and gives the lower page its member back once the upper is popped", async () => {
+    const navigator = startWith(["/home"]);
+    await UserPrefs.setUserToken("t0k3n-profile");
+    const capture = captureDebugLines();
+    await AppPagesOpener.pushProfileWithId(7);
+    expect(navigator.top?.view).toBe("Seite /profile");
+    const controller = platform().registry.find(ProfileController);
+    expect(String(controller.config)).toBe("ProfileControllerConfig> userId: 7\npostLoadAction: null");
+
+    await AppPagesOpener.openMyProfile("Profile");
+    expect(stackOf(navigator)).toEqual(["/home", "(ohne Namen)", "(ohne Namen)"]);
+    expect([controller.userId, controller.postLoadAction]).toEqual([undefined, "Profile"]);
+
+    navigator.pop();
+    await vi.waitFor(() => expect(capture.lines).toContain("profile pop view fired.."));
+    expect([controller.userId, controller.postLoadAction]).toEqual([7, undefined]);
+    navigator.pop();
+    capture.stop();
+    expect(controller.isClosed).toBe(true);
   });
 });

@@ -2,26 +2,16 @@
 // species, federal state and owner under it. Stateless; a tap opens the sighting's detail.
 
 import type { JSX } from "preact";
-import { ACCENT_TEXT_COLOR, WHITE_COLOR, type Argb, type TextStyle } from "../../common/constants";
 import { CommonValues } from "../../common/common_values";
 import { S } from "../../generated/l10n";
 import type { Butterfly } from "../../model/butterfly";
 import { NO_VALUE, type Sighting } from "../../model/sighting";
 import { UserExt } from "../../model/user";
 import { App } from "../../molibrary/app";
-import { buildImageFromAsset, buildImageFromUrl, buildImageLabel } from "../../molibrary/widgets/images";
+import { buildImageFromUrl } from "../../molibrary/widgets/images";
 import { DbProvider } from "../../repositories/db/db_provider";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import "./sighting_tile.css";
-
-const GREY: Argb = 0xff757575;
-const LIKE_ICON = "assets/icons/SichtungItemView/icon_like.png";
-const COMMENT_ICON = "assets/icons/SichtungItemView/icon_comments.png";
-const VERIFIED_ICON = "assets/icons/VerifiedByExpert.png";
-const HELP_ICON = "assets/icons/TirvaleneView/help_community_orange.png";
-const SPECIES_ICON = "assets/icons/SichtungItemView/butterfly_icon_bunt.png";
-const LOCATION_ICON = "assets/icons/SichtungItemView/icon_list_item_location.png";
-const OWNER_ICON = "assets/icons/Profil/icon_profilname_orange.png";
 
 /** From this length on a species name is broken into lines. */
 const LONG_NAME_LENGTH = 21;
@@ -120,13 +110,25 @@ export function buildSightingTileBackground(sighting: Sighting, showDate: boolea
   );
 }
 
-const COUNT_STYLE: TextStyle = { color: WHITE_COLOR, fontSize: 14 };
+/**
+ * An icon label drawn by the tile's style sheet: the icon is a box the sheet paints (tinted ones
+ * through a mask), the text's look is a class. A grid mounts many tiles as it scrolls, and neither
+ * image elements nor inline styles are then made per tile.
+ */
+function tileLabel(icon: string, textClass: string, text: string): JSX.Element {
+  return (
+    <span class="image-label">
+      <span class={`sighting-icon sighting-icon--${icon}`} />
+      <span class={`image-label__text ${textClass}`}>{text}</span>
+    </span>
+  );
+}
 
 export function buildSightingTileTopBar(sighting: Sighting): JSX.Element {
   return (
     <span class="sighting-tile__counts">
-      {buildImageLabel(LIKE_ICON, COUNT_STYLE, sighting.likeCount.toString(10), 16, 16)}
-      {buildImageLabel(COMMENT_ICON, COUNT_STYLE, sighting.commentCount.toString(10), 16, 16)}
+      {tileLabel("like", "sighting-tile__count", sighting.likeCount.toString(10))}
+      {tileLabel("comments", "sighting-tile__count", sighting.commentCount.toString(10))}
     </span>
   );
 }
@@ -163,40 +165,35 @@ export function buildSightingTileMiddleBar(sighting: Sighting, showDate: boolean
 }
 
 export function buildSightingVerifiedIcon(): JSX.Element {
-  return buildImageLabel(VERIFIED_ICON, { color: WHITE_COLOR, fontSize: 12 }, S.current.txtVerified, 20, 20);
+  return tileLabel("verified", "sighting-tile__verified", S.current.txtVerified);
 }
 
 export function buildCommunityHelpIcon(): JSX.Element {
   return (
     <span class="sighting-tile__help" role="img" aria-label={S.current.txtButterflyUnknown}>
-      {buildImageFromAsset(HELP_ICON, { color: WHITE_COLOR, width: 22, height: 22 })}
+      <span class="sighting-icon sighting-icon--help" />
     </span>
   );
 }
 
+/** The plate's texts keep to their lines: the species to two, state and owner to one (in the style sheet). */
+const PLATE_NAME = "image-label__text--clamped sighting-plate__name";
+const PLATE_TEXT = "image-label__text--clamped sighting-plate__text";
+
 export function buildSightingInfoPlate(sighting: Sighting, name: string, showUserName: boolean, small: boolean): JSX.Element {
   const fitted = butterflyNameFitter(name, isIdentified(sighting));
-  const plateText = { fontSize: 12, color: GREY };
-  // The labels may use the plate's whole width, not the kit's default of 130.
-  const wide = { textConstraints: {} };
   return (
     <span class="sighting-plate" style={{ height: `${sightingInfoPlateHeight(showUserName, small)}px` }}>
       <span class="sighting-plate__line sighting-plate__species">
-        {buildImageLabel(SPECIES_ICON, { color: ACCENT_TEXT_COLOR, fontSize: small ? 11 : 13 }, fitted, 16, 16, { ...wide, maxLines: 2 })}
+        {tileLabel("species", small ? `${PLATE_NAME} sighting-plate__name--small` : PLATE_NAME, fitted)}
       </span>
       {hasGapAfterSpeciesName(name) && <span class="sighting-plate__gap" />}
-      <span class="sighting-plate__line">
-        {buildImageLabel(LOCATION_ICON, plateText, CommonValues.stateName(sighting.stateId), 16, 16, { ...wide, imageColor: GREY, maxLines: 1 })}
-      </span>
+      <span class="sighting-plate__line">{tileLabel("location", PLATE_TEXT, CommonValues.stateName(sighting.stateId))}</span>
       {showUserName && (
         <>
           <span class="sighting-plate__gap" />
           <span class="sighting-plate__line">
-            {buildImageLabel(OWNER_ICON, plateText, sighting.user === undefined ? "" : UserExt.fullName(sighting.user), 16, 16, {
-              ...wide,
-              imageColor: GREY,
-              maxLines: 1,
-            })}
+            {tileLabel("owner", PLATE_TEXT, sighting.user === undefined ? "" : UserExt.fullName(sighting.user))}
           </span>
         </>
       )}

@@ -79,7 +79,9 @@ function scrollerFor(target: EventTarget | null, wrapper: HTMLElement): Element 
  */
 function syncTouchAction(scroller: Element | null): void {
   if (!(scroller instanceof HTMLElement)) return;
-  scroller.style.touchAction = scroller.scrollTop <= 0 ? "pan-x pan-down" : "";
+  const touchAction = scroller.scrollTop <= 0 ? "pan-x pan-down" : "";
+  // Written only on a change: every scroll passes here, and a write restyles the whole list.
+  if (scroller.style.touchAction !== touchAction) scroller.style.touchAction = touchAction;
 }
 
 function RefreshIndicator({ onRefresh, child }: { onRefresh: () => Promise<void>; child: VNode }): JSX.Element {

@@ -61,16 +61,24 @@ export function buildDullLineContainer(options: DullLineOptions = {}): JSX.Eleme
   return <div class={`dull-line${options.wrapInExpanded === true ? " dull-line--expanded" : ""}`} style={style} />;
 }
 
+/** How a tappable tile is announced: its name, the id of what describes it, and as a switch its state. */
+export interface TileAccessibility {
+  label?: string;
+  describedBy?: string;
+  switchChecked?: boolean;
+}
+
 export interface ProfileListTileOptions {
   iconColor?: Argb;
   id?: number;
   onTapItemWithId?: (id: number) => void;
   trailing?: ComponentChildren;
+  accessibility?: TileAccessibility;
 }
 
 /** A white row of the profile and settings pages: tinted icon, title, trailing view. */
 export function buildProfileListTile(iconPath: string, title: ComponentChildren, options: ProfileListTileOptions = {}): JSX.Element {
-  const { id, onTapItemWithId } = options;
+  const { id, onTapItemWithId, accessibility = {} } = options;
   const icon = <span class="profile-tile__icon">{buildImageFromAsset(iconPath, { color: options.iconColor ?? ACCENT_COLOR, width: 30, height: 30 })}</span>;
   const content = (
     <>
@@ -81,7 +89,15 @@ export function buildProfileListTile(iconPath: string, title: ComponentChildren,
   );
   if (id === undefined || onTapItemWithId === undefined) return <div class="profile-tile">{content}</div>;
   return (
-    <button type="button" class="profile-tile profile-tile--tappable" onClick={() => onTapItemWithId(id)}>
+    <button
+      type="button"
+      class="profile-tile profile-tile--tappable"
+      aria-label={accessibility.label}
+      aria-describedby={accessibility.describedBy}
+      role={accessibility.switchChecked === undefined ? undefined : "switch"}
+      aria-checked={accessibility.switchChecked}
+      onClick={() => onTapItemWithId(id)}
+    >
       {content}
     </button>
   );
@@ -90,7 +106,7 @@ export function buildProfileListTile(iconPath: string, title: ComponentChildren,
 /** The on/off mark of a settings row. */
 export function buildIsActive(active: boolean): JSX.Element {
   return (
-    <span class="is-active" role="img" aria-label={active ? "an" : "aus"}>
+    <span class="is-active" role="img" aria-label={active ? S.current.txtActivated : S.current.txtDeactivated}>
       <SystemIcon name={active ? "check" : "close"} size={26} />
     </span>
   );

@@ -177,7 +177,7 @@ describe("the tile", () => {
   it("keeps the plate's height without owner, the owner line holding only its icon", () => {
     show(buildSightingTileWithSighting(makeSighting({ user: undefined, stateId: 12 }), true));
     expect(plateTexts()).toEqual([STORED_NAME, "", ""]);
-    expect(mount.host.querySelectorAll(".sighting-plate__line img")).toHaveLength(3);
+    expect(mount.host.querySelectorAll(".sighting-plate__line .sighting-icon")).toHaveLength(3);
     expect(mount.host.querySelector<HTMLElement>(".sighting-plate")!.style.height).toBe("66px");
   });
 

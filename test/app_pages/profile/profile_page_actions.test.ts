@@ -288,19 +288,22 @@ describe("e-mail address", () => {
 });
 
 describe("password", () => {
+  /** The stand-in checks and stores password hashes, slow on purpose and slower on a busy machine. */
+  const HASHING = { timeout: 5_000 };
+
   it("keeps the dialog and its entries after a wrong current password, and changes it with the right one", async () => {
     await ownProfile();
     actions._onPressedBottomButton("changePassword");
     const dialog = showTop();
     const dialogRoute = top();
     fillPassword(dialog, WRONG_PASSWORD);
-    await vi.waitFor(() => expect(toastTexts()).toEqual(["Das alte Kennwort ist falsch. Bitte versuche es noch einmal!"]));
+    await vi.waitFor(() => expect(toastTexts()).toEqual(["Das alte Kennwort ist falsch. Bitte versuche es noch einmal!"]), HASHING);
     expect(top()).toBe(dialogRoute);
     expect([dialog.input(OLD).value, dialog.input(NEW).value, isLoading()]).toEqual([WRONG_PASSWORD, NEW_PASSWORD, false]);
 
     dialog.type(OLD, SEED_PASSWORD);
     dialog.press("ÄNDERN");
-    await vi.waitFor(() => expect(toastTexts()).toContain("Dein Kennwort konnte erfolgreich geändert werden."));
+    await vi.waitFor(() => expect(toastTexts()).toContain("Dein Kennwort konnte erfolgreich geändert werden."), HASHING);
     expect([stackNames(), isLoading()]).toEqual([PROFILE, false]);
     expect(await verifyPassword(NEW_PASSWORD, member(LENA).passwordHash)).toBe(true);
   });
@@ -310,7 +313,7 @@ describe("password", () => {
     actions._onPressedChangePassword();
     fillPassword(showTop(), SEED_PASSWORD);
     AppPagesOpener.closePage();
-    await vi.waitFor(() => expect(toastTexts()).toEqual(["Dein Kennwort konnte erfolgreich geändert werden."]));
+    await vi.waitFor(() => expect(toastTexts()).toEqual(["Dein Kennwort konnte erfolgreich geändert werden."]), HASHING);
     expect(stackNames()).toEqual(PROFILE);
   });
 });

@@ -273,11 +273,11 @@ describe("favourites", () => {
   it("adds a favourite with an id of its own and keeps it when the species is marked again", async () => {
     const token = tokenOf(JONAS);
     const first = await add(token, { butterfly_id: "3" });
-    expect(first).toEqual({ status: 201, json: { favorite: { id: 6, butterfly_id: 3 } } });
-    expect(await add(token, { butterfly_id: "3" })).toEqual({ status: 200, json: { favorite: { id: 6, butterfly_id: 3 } } });
-    expect((await list(JONAS)).favorite).toEqual([{ id: 4, butterfly_id: 54 }, { id: 5, butterfly_id: 64 }, { id: 6, butterfly_id: 3 }]);
+    expect(first).toEqual({ status: 201, json: { favorite: { id: 7, butterfly_id: 3 } } });
+    expect(await add(token, { butterfly_id: "3" })).toEqual({ status: 200, json: { favorite: { id: 7, butterfly_id: 3 } } });
+    expect((await list(JONAS)).favorite).toEqual([{ id: 4, butterfly_id: 54 }, { id: 5, butterfly_id: 64 }, { id: 7, butterfly_id: 3 }]);
     // Another member marking the same species gets a favourite of their own.
-    expect((await add(tokenOf(LENA), { butterfly_id: "3" })).json).toEqual({ favorite: { id: 7, butterfly_id: 3 } });
+    expect((await add(tokenOf(LENA), { butterfly_id: "3" })).json).toEqual({ favorite: { id: 8, butterfly_id: 3 } });
   });
 
   it.each<{ name: string; fields: Record<string, string> }>([

@@ -165,6 +165,14 @@ describe("own record", () => {
     expect(User.fromJson(user)).toMatchObject({ id: 1, firstName: "Lena", lastname: "Hoffmann", hasKorvelinNewsletterSubscription: true });
   });
 
+  it("counts the member's sightings, comments and guest-book entries, as others see them", async () => {
+    const { user } = await json(get("/api/v6/auth/user", state.tokens.issueAccessToken(1)));
+    const { user: seen } = await json(get("/api/v6/auth/user/profile/1", state.tokens.issueAccessToken(2)));
+    expect(user.sighting_count).toBe(state.sightings.all().filter((sighting) => sighting.memberId === 1).length);
+    expect(user.sighting_count).toBeGreaterThan(0);
+    expect([user.sighting_count, user.comment_count, user.profile_comment_count]).toEqual([seen.sighting_count, seen.comment_count, seen.profile_comment_count]);
+  });
+
   it("answers Unauthenticated without a valid token", async () => {
     expect(await json(get("/api/v6/auth/user"))).toEqual(UNAUTHENTICATED);
   });
