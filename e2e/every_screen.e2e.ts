@@ -176,7 +176,7 @@ describe("every screen", () => {
     await expect.poll(() => page.url()).not.toContain(app.appUrl);
   });
 
-  it("signed in: the top lists, a sighting with its comments and likes, the community, and the own sighting's edit form", { timeout: JOURNEY_MS }, async () => {
+  it("signed in: the top lists, a sighting with its comments, likes, owner and guest book, the own sighting's edit form, the community, and the notification settings", { timeout: JOURNEY_MS }, async () => {
     const { page } = app;
     const shown = await likedAndDiscussed();
     // In Vorarlberg: the owner's detail journey looks for her open sighting in Vienna meanwhile.
@@ -209,6 +209,18 @@ describe("every screen", () => {
     await expectVisible(likes.getByRole("listitem"));
     await checkScreen(page, "/sightingLikes");
     await back(page, likes, detail);
+
+    // The owner's profile and guest book.
+    await page.getByRole("button", { name: new RegExp(`Beobachtung von.*${shown.owner}`) }).click();
+    const profile = heading(page, /\S Profil$/);
+    await expectVisible(profile);
+    await checkScreen(page, "/profile");
+    await page.getByRole("button", { name: /^Stammbuch \(\d+\)$/ }).click();
+    const guestBook = heading(page, /\S Stammbuch$/);
+    await expectVisible(guestBook);
+    await checkScreen(page, "/comments");
+    await back(page, guestBook, profile);
+    await back(page, profile, detail);
     await back(page, detail, grid(page));
 
     // Her own new sighting, the newest of hers that is open and in Vorarlberg.
@@ -232,6 +244,17 @@ describe("every screen", () => {
     await expectVisible(community.getByRole("list", { name: "Community" }).getByRole("listitem"));
     await checkScreen(page, "/home/community");
     await back(page, community, signedIn);
+
+    await signedIn.click();
+    const ownProfile = heading(page, "Mein Profil");
+    await expectVisible(ownProfile);
+    await page.getByRole("button", { name: "App-Benachrichtungen", exact: true }).click();
+    const notifications = heading(page, "App-Benachrichtungen");
+    await expectVisible(notifications);
+    await expectVisible(page.getByRole("switch").first());
+    await checkScreen(page, "/appNotifications");
+    await back(page, notifications, ownProfile);
+    await back(page, ownProfile, signedIn);
   });
 
   it("signed in: the add button through the camera, the confirmation and the crop to the form and the identification", { timeout: JOURNEY_MS }, async () => {
@@ -378,6 +401,21 @@ describe("push messages", { timeout: 90_000 }, () => {
     }
     // The sighting a Sighting message would load is never asked for, and home stays on top.
     expect(await page.locator(".route").evaluateAll((layers) => layers.map((element) => element.getAttribute("data-route")))).toEqual(["/home"]);
+  });
+  it("a tapped \"Profile\" message opens one's own profile and then the guest book, once", async () => {
+    const { page } = app;
+    await startWithPush(page);
+    await closeIntro(page);
+    await signInFromHome(page, LENA);
+    await hand(page, "opened", { type: "Profile", app_user_id: 2 });
+    const guestBook = heading(page, "Mein Stammbuch");
+    await expectVisible(guestBook);
+    const profile = heading(page, "Mein Profil");
+    await back(page, guestBook, profile);
+    // Back on the profile, which reloads as it shows again, the guest book stays closed.
+    await page.waitForTimeout(500);
+    expect(await guestBook.count()).toBe(0);
+    await back(page, profile, home(page, `Hallo ${LENA.firstName}`));
   });
 });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h, type VNode } from "preact";
-import { AppNotificationsBinding } from "../../src/app_pages/app_notifications/app_notifications_binding";
 import { AppNotificationsController } from "../../src/app_pages/app_notifications/app_notifications_controller";
 import { ButterflyPageBinding } from "../../src/app_pages/butterflies/butterfly_page_binding";
 import { ButterflyPageController } from "../../src/app_pages/butterflies/butterfly_page_controller";
@@ -15,7 +14,6 @@ import { MapPageBinding } from "../../src/app_pages/map/map_page_binding";
 import { MapPageController } from "../../src/app_pages/map/map_page_controller";
 import { MySightingsBinding } from "../../src/app_pages/my_sightings/my_sightings_binding";
 import { MySightingsController } from "../../src/app_pages/my_sightings/my_sightings_controller";
-import { ProfileBinding } from "../../src/app_pages/profile/profile_binding";
 import { ProfileController } from "../../src/app_pages/profile/profile_controller";
 import { SightingsBinding } from "../../src/app_pages/sightings/sightings_binding";
 import { SightingsController } from "../../src/app_pages/sightings/sightings_controller";
@@ -113,8 +111,6 @@ const TABLE: readonly ExpectedRoute[] = [
 const SCREENS_STILL_TO_COME: Partial<Record<RouteName, () => RouteBinding>> = {
   "/home/mySights": () => new MySightingsBinding(),
   "/home/butterflies": () => new ButterflyPageBinding(),
-  "/profile": () => new ProfileBinding(),
-  "/appNotifications": () => new AppNotificationsBinding(),
   "/detailButterfly": () => new DetailButterflyBinding(),
   "/map": () => new MapPageBinding(),
   "/filter": () => new FilterPageBinding(),

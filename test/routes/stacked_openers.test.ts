@@ -174,25 +174,3 @@ describe("the openers of the guest books", () => {
     expect([controller.title.value, controller.userId]).toEqual(["Mein Stammbuch", 1]);
   });
 });
-
-describe("pushProfileWithId", () => {
-  it("sends a guest to the sign-in screen, waiting for it, and stacks no profile", async () => {
-    const navigator = startWithHome();
-    let done = false;
-    void AppPagesOpener.openMyProfile("Profile").then(() => (done = true));
-    await navigator.whenIdle();
-    await flush();
-    expect(done).toBe(false);
-    expect(navigator.stack.value.map((route) => route.name)).toEqual(["/home", "/home/login"]);
-    expect(platform().registry.isRegistered(ProfileController)).toBe(false);
-  });
-
-  it("gives one's own profile no member and the post-load action", async () => {
-    await UserPrefs.setUserToken("t0k3n-own-profile");
-    const navigator = startWithHome();
-    await AppPagesOpener.openMyProfile("Profile");
-    await navigator.whenIdle();
-    const controller = platform().registry.find(ProfileController);
-    expect([controller.config?.userId, controller.config?.postLoadAction]).toEqual([undefined, "Profile"]);
-  });
-});
