@@ -180,10 +180,13 @@ export interface E2eHooks {
   /**
    * The detail of the sighting with this id, as a tile opens it; false when the backend has none.
    * For a detail stacked on another and for sightings far down the lists: both are reached through
-   * the profile and the own sightings, whose screens are still to come.
+   * a member's and one's own sightings lists, whose screens are still to come.
    */
   openSightingDetail(id: number): Promise<boolean>;
-  /** A member's guest book as the profile opens it (one's own without a name), until the profile screen is there. */
+  /**
+   * A member's guest book as the profile opens it (one's own without a name), on the page on top: for
+   * a book stacked straight on another, and for a guest, whom no profile is shown.
+   */
   openGuestBook(userId: number, userName?: string): Promise<void>;
   /**
    * Push from memory from now on: no push service reaches a test browser. Call it over the splash,
