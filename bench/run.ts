@@ -29,7 +29,7 @@ try {
     console.log(`species store in Chromium FAILED: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   }
-  // The map's constants come from the screen's controller, whose imports bring style sheets.
+  // It reads the map screen's own constants, whose modules bring style sheets only Vite can load.
   const { runMapClustersBench } = (await server.ssrLoadModule("/bench/map_clusters.bench.ts")) as typeof import("./map_clusters.bench");
   await runMapClustersBench();
   try {

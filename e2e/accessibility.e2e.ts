@@ -311,6 +311,36 @@ describe("accessibility of the screens", () => {
       },
     },
     {
+      screen: "my sightings",
+      open: async () => {
+        await signedInAsLena();
+        await page().getByRole("button", { name: "Meine Beobachtungen", exact: true }).click();
+        await expectVisible(page().getByRole("list", { name: "Meine Beobachtungen" }));
+      },
+    },
+    {
+      screen: "a member's sightings",
+      open: async () => {
+        await startToHome(page());
+        await closeIntro(page());
+        await page().evaluate(() => window.quilmaraE2e!.openSightingList("sightings", 2, "Jonas"));
+        await expectVisible(page().getByRole("list", { name: "Jonas Beobachtungen" }));
+      },
+    },
+    {
+      screen: "filter, a colour and a state chosen",
+      open: async () => {
+        await startToHome(page());
+        await closeIntro(page());
+        await page().getByRole("button", { name: "Alle", exact: true }).click();
+        await page().getByRole("button", { name: "Filter", exact: true }).click();
+        await page().getByRole("button", { name: /^Farbe wählen/ }).click();
+        await page().getByRole("button", { name: "orange", exact: true }).click();
+        await page().getByRole("button", { name: /^Bundesland/ }).click();
+        await page().getByRole("radio", { name: "Wien" }).click();
+      },
+    },
+    {
       screen: "community",
       open: async () => {
         await signedInAsLena();

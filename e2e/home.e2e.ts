@@ -133,6 +133,8 @@ describe("signed in", () => {
     await signInFromHome(page);
     const speciesBefore = await storedSpeciesCount(page);
     expect(speciesBefore).toBeGreaterThan(0);
+    // Offline, only the installed service worker has the app: on a busy machine installing takes a while.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     await page.close();
 
     await app.context.setOffline(true);
@@ -144,7 +146,7 @@ describe("signed in", () => {
 
     await offline.getByRole("button", { name: "Alle" }).click();
     await expectVisible(offline.getByText("Du scheinst momentan keine Verbindung zum Internet zu haben..."));
-  });
+  }, 60_000);
 });
 
 /** Species rows in the app's IndexedDB store. */

@@ -20,6 +20,7 @@ import { MemorySocialSignIn } from "./platform/social_sign_in";
 import { DbProvider } from "./repositories/db/db_provider";
 import { MemoryUrlLauncher } from "./platform/url_launcher";
 import { OfflineImages } from "./repositories/offline_images";
+import type { SightingsPageDataKind } from "./routes/page_configs";
 import { overrideSettings } from "./settings";
 
 function TestPage({ title }: { title: string }) {
@@ -134,6 +135,8 @@ export interface E2eHooks {
    * by the user when it has none. The providers' own pages cannot be reached from a test browser.
    */
   installSocialSignIns(tokens: { google?: string; facebook?: string }): void;
+  /** A member's sighting list, stacked on the lists open, as the profile will open it. */
+  openSightingList(kind: SightingsPageDataKind, userId: number, userName?: string): void;
   /**
    * Links open into memory from now on, where `openedUrls` reads them: a mail program or a new
    * window leaves the test no page to look at.
@@ -257,6 +260,7 @@ export function installE2eHooks(): void {
       const facebookLogin = facebook === undefined ? new MemoryFacebookLogin() : MemoryFacebookLogin.withToken(facebook);
       setPlatform({ ...platform(), googleSignIn, facebookLogin });
     },
+    openSightingList: (kind, userId, userName) => void AppPagesOpener.openSightings(kind, userId, userName),
     installUrlLauncher: () => {
       urlLauncher = new MemoryUrlLauncher();
       setPlatform({ ...platform(), urlLauncher });

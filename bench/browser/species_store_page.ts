@@ -1,5 +1,7 @@
 // The species store benchmark in the browser, over its real IndexedDB; Node calls
 // window.runSpeciesStoreBench() and prints what it returns.
+import { createBrowserPlatform } from "../../src/platform/browser_platform";
+import { setPlatform } from "../../src/platform/platform";
 import type { Comparison } from "../comparison";
 import { runSpeciesStoreComparisons } from "../species_store_suite";
 
@@ -15,6 +17,9 @@ declare global {
     runSpeciesStoreBench(where: string): Promise<BrowserSpeciesStoreFigures>;
   }
 }
+
+// Storing a catalogue asks the platform to keep the storage.
+setPlatform(createBrowserPlatform());
 
 let databases = 0;
 

@@ -86,6 +86,13 @@ function buildRoutes(): readonly AppRouteEntry[] {
       const [{ HomePage }, { HomePageBinding }] = await Promise.all([import("../app_pages/home/home_page"), import("../app_pages/home/home_page_binding")]);
       return { binding: new HomePageBinding(), page: () => new HomePage().build() };
     }),
+    route("/home/mySights", async () => {
+      const [{ MySightingsPage }, { MySightingsBinding }] = await Promise.all([
+        import("../app_pages/my_sightings/my_sightings_page"),
+        import("../app_pages/my_sightings/my_sightings_binding"),
+      ]);
+      return { binding: new MySightingsBinding(), page: () => new MySightingsPage().build() };
+    }),
     route("/home/community", async () => {
       const [{ CommunityPage }, { CommunityPageBinding }] = await Promise.all([
         import("../app_pages/community/community_page"),
@@ -204,6 +211,15 @@ function buildRoutes(): readonly AppRouteEntry[] {
         withTextLibraries(),
       ]);
       return { binding: new CommentsBinding(), page: () => h(CommentsPage, {}) };
+    }),
+    route("/filter", async () => {
+      const [{ FilterPage }, { FilterPageBinding }] = await Promise.all([import("../app_pages/filter/filter_page"), import("../app_pages/filter/filter_page_binding")]);
+      return { binding: new FilterPageBinding(), page: () => new FilterPage().build() };
+    }),
+    // Pushed by `AppPagesOpener.openSightings`, which registers the controller; the page only looks it up.
+    route("/sightingsOther", async () => {
+      const [{ SightingsPage }, { SightingsBinding }] = await Promise.all([import("../app_pages/sightings/sightings_page"), import("../app_pages/sightings/sightings_binding")]);
+      return { binding: new SightingsBinding(), page: () => new SightingsPage().build() };
     }),
   ]);
 }

@@ -170,6 +170,17 @@ export class AppPagesOpener {
     AppPagesOpener.openReused(loaded.DetailLikeController, "refreshViewWithSightingLikeDetailConfig", config, "/sightingLikes", "pop view fired..");
   }
 
+  /**
+   * A member's sightings, the sightings a member commented on, or one's own commented sightings,
+   * stacked on lists of their kind with one reused controller.
+   */
+  static async openSightings(dataKind: SightingsPageDataKind, userId: number, userName: string | undefined): Promise<void> {
+    const loaded = await screenCode(() => import("../app_pages/sightings/sightings_controller"));
+    if (loaded === undefined) return;
+    const config = new SightingListConfig({ dataKind, userId, userName });
+    AppPagesOpener.openReused(loaded.SightingsController, "refreshViewWithConfig", config, "/sightingsOther", "sightings pop view fired..");
+  }
+
   /** One's own guest book. */
   static openMyProfileComments(userId: number): Promise<void> {
     return AppPagesOpener._openProfileComments("myProfileComments", userId, undefined);
@@ -205,14 +216,6 @@ export class AppPagesOpener {
     if (loaded === undefined) return;
     const config = new ProfileControllerConfig({ userId, postLoadAction });
     AppPagesOpener.openReused(loaded.ProfileController, "refreshViewWithConfig", config, "/profile", "profile pop view fired..");
-  }
-
-  /** A member's sightings, the sightings a member commented on, or one's own commented sightings, stacked like the profiles. */
-  static async openSightings(dataKind: SightingsPageDataKind, userId: number, userName: string | undefined): Promise<void> {
-    const loaded = await screenCode(() => import("../app_pages/sightings/sightings_controller"));
-    if (loaded === undefined) return;
-    const config = new SightingListConfig({ dataKind, userId, userName });
-    AppPagesOpener.openReused(loaded.SightingsController, "refreshViewWithConfig", config, "/sightingsOther", "sightings pop view fired..");
   }
 
   /** The traits chosen on the page, or none when it was left without a choice. */

@@ -8,14 +8,11 @@ import { DetailButterflyController } from "../../src/app_pages/detail/detail_but
 import { CameraPageController } from "../../src/app_pages/determine/camera_page_controller";
 import { CropSightingPageController } from "../../src/app_pages/determine/crop_sighting_page_controller";
 import { FeedbackController } from "../../src/app_pages/feedback/feedback_controller";
-import { FilterPageBinding } from "../../src/app_pages/filter/filter_page_binding";
 import { FilterPageController } from "../../src/app_pages/filter/filter_page_controller";
 import { MapPageBinding } from "../../src/app_pages/map/map_page_binding";
 import { MapPageController } from "../../src/app_pages/map/map_page_controller";
-import { MySightingsBinding } from "../../src/app_pages/my_sightings/my_sightings_binding";
 import { MySightingsController } from "../../src/app_pages/my_sightings/my_sightings_controller";
 import { ProfileController } from "../../src/app_pages/profile/profile_controller";
-import { SightingsBinding } from "../../src/app_pages/sightings/sightings_binding";
 import { SightingsController } from "../../src/app_pages/sightings/sightings_controller";
 import { AppTester } from "../../src/app_tester/app_tester";
 import { AddEditButterflyPageController } from "../../src/app_pages/determine/add_edit_butterfly_page_controller";
@@ -109,12 +106,9 @@ const TABLE: readonly ExpectedRoute[] = [
  * that draws nothing. A screen that lands takes its name out of this list.
  */
 const SCREENS_STILL_TO_COME: Partial<Record<RouteName, () => RouteBinding>> = {
-  "/home/mySights": () => new MySightingsBinding(),
   "/home/butterflies": () => new ButterflyPageBinding(),
   "/detailButterfly": () => new DetailButterflyBinding(),
   "/map": () => new MapPageBinding(),
-  "/filter": () => new FilterPageBinding(),
-  "/sightingsOther": () => new SightingsBinding(),
 };
 
 /** The table's entry of `name`, or a stand-in with the route's binding while its screen is still to come. */
@@ -226,6 +220,15 @@ describe("the route table", () => {
     } finally {
       for (const made of entering.made) made.onClose();
     }
+  });
+});
+
+describe("the member's sightings list", () => {
+  it("\"/sightingsOther\" only looks its controller up: built without its binding or an opener, it finds none", async () => {
+    const { page } = await entryOf("/sightingsOther").load!();
+    void platform().navigator.push({ name: "/first", build: () => null });
+    expect(() => page()).toThrow(/SightingsController is not registered/);
+    expect(platform().registry.isRegistered(SightingsController)).toBe(false);
   });
 });
 

@@ -5,15 +5,13 @@ import { useCallback } from "preact/hooks";
 import { Constants, WHITE_COLOR, cssColor, decorationCss } from "../../common/constants";
 import { S } from "../../generated/l10n";
 import type { User } from "../../model/user";
-import { buildAllSightingsSlidePanel } from "../../molibrary/widgets/all_sightings_slide_panel";
+import { RoutePanel } from "../../molibrary/widgets/all_sightings_slide_panel";
 import { buildClearButton, buildTextField } from "../../molibrary/widgets/form_fields";
 import { buildCircleImageFromUrl, buildImageFromAsset, buildImageLoading } from "../../molibrary/widgets/images";
 import { defaultScaffold } from "../../molibrary/widgets/scaffolds";
 import { buildNoDataContainer } from "../../molibrary/widgets/text_components";
 import { WindowedGrid, type GridLayout } from "../../molibrary/widgets/windowed_grid";
-import type { Route } from "../../platform/navigator";
 import { platform } from "../../platform/platform";
-import { PanelController } from "../../platform/sliding_up_panel";
 import { CommunityPageController, communityCellLook } from "./community_page_controller";
 import "./community_page.css";
 
@@ -32,35 +30,16 @@ export const COMMUNITY_GRID_LAYOUT: GridLayout = {
 const userKey = (user: User) => user.id;
 
 export class CommunityPage {
-  readonly panelController = new PanelController();
   readonly controller: CommunityPageController;
-  private readonly route: Route | undefined;
+  readonly panel: RoutePanel;
 
   constructor() {
     this.controller = platform().registry.put(CommunityPageController, () => new CommunityPageController());
-    this.route = platform().navigator.enteringRoute;
-    if (this.route !== undefined) this.route.onBack = () => this._onWillPop();
+    this.panel = new RoutePanel({ onOpened: () => this.controller._onPanelOpened(), onClosed: () => this.controller._onPanelClosed() });
   }
 
   build(): JSX.Element {
     return <CommunityPageView page={this} />;
-  }
-
-  _onPanelOpened(): void {
-    this.controller._onPanelOpened();
-    if (this.route !== undefined) this.route.holdsBack.value = true;
-  }
-
-  _onPanelClosed(): void {
-    this.controller._onPanelClosed();
-    if (this.route !== undefined) this.route.holdsBack.value = false;
-  }
-
-  /** Back closes an open panel and keeps the page. */
-  _onWillPop(): boolean {
-    if (!this.panelController.isPanelOpen) return true;
-    void this.panelController.close();
-    return false;
   }
 
   _openProfileWithId(id: number): Promise<void> {
@@ -70,13 +49,7 @@ export class CommunityPage {
 
 function CommunityPageView({ page }: { page: CommunityPage }): JSX.Element {
   const { controller } = page;
-  const body = buildAllSightingsSlidePanel(
-    <CommunityContent page={page} />,
-    page.panelController,
-    controller.newestSighting.value,
-    () => page._onPanelClosed(),
-    () => page._onPanelOpened(),
-  );
+  const body = page.panel.build(<CommunityContent page={page} />, controller.newestSighting.value);
   return defaultScaffold(body, { title: S.current.communityPageTitle, hasAppBar: controller.showAppBar.value });
 }
 

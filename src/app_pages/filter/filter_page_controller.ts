@@ -116,18 +116,10 @@ export class FilterPageController extends ScreenController {
     return containsId(this.selectedColors.value, option);
   }
 
+  /** None clears the state: the page's radios untick on a second tap. */
   setSelectedState(option: IdName | undefined): void {
     this.selectedState.value = option;
     this.result.stateId = option?.id;
-  }
-
-  isStateSelected(option: IdName): boolean {
-    return this.selectedState.value?.id === option.id;
-  }
-
-  /** A radio can be unticked here: a tap on the marked state clears it. */
-  onStateTapped(option: IdName): void {
-    this.setSelectedState(this.isStateSelected(option) ? undefined : option);
   }
 
   /** A cleared box counts as unticked. */

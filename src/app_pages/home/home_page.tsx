@@ -3,14 +3,12 @@ import { S } from "../../generated/l10n";
 import { buttonStyleCss, Constants } from "../../common/constants";
 import { App } from "../../molibrary/app";
 import { EventBusUtils } from "../../molibrary/event_bus_utils";
-import { buildAllSightingsSlidePanel } from "../../molibrary/widgets/all_sightings_slide_panel";
+import { RoutePanel } from "../../molibrary/widgets/all_sightings_slide_panel";
 import { AVATAR_PLACEHOLDER, assetUrl, buildImageFromAsset } from "../../molibrary/widgets/images";
 import { NumberUtils } from "../../molibrary/number_utils";
 import { cameraPermission } from "../../platform/camera_permission";
 import { debugPrint } from "../../platform/log";
 import { platform } from "../../platform/platform";
-import type { Route } from "../../platform/navigator";
-import { PanelController } from "../../platform/sliding_up_panel";
 import { UserPrefs } from "../../repositories/user_prefs";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import { HomePageController } from "./home_page_controller";
@@ -30,15 +28,14 @@ interface MenuCard {
 
 /** The main menu: picture header, counters, add button, four cards, and the all-sightings panel. */
 export class HomePage {
-  readonly panelController = new PanelController();
   readonly controller: HomePageController;
-  private readonly route: Route | undefined;
+  readonly panel: RoutePanel;
 
   constructor() {
     const registry = platform().registry;
     this.controller = registry.put(HomePageController, () => new HomePageController());
-    this.route = platform().navigator.enteringRoute;
-    if (this.route !== undefined) this.route.onBack = () => this._onWillPopHome();
+    // With the panel closed, back leaves the app.
+    this.panel = new RoutePanel({ onOpened: () => this._onPanelOpened(), onClosed: () => this._onPanelClosed() });
   }
 
   build(): JSX.Element {
@@ -47,20 +44,11 @@ export class HomePage {
 
   _onPanelOpened(): void {
     this.controller.hasAppbar.value = false;
-    if (this.route !== undefined) this.route.holdsBack.value = true;
     EventBusUtils.fireRefreshAllSightings();
   }
 
   _onPanelClosed(): void {
     this.controller.hasAppbar.value = true;
-    if (this.route !== undefined) this.route.holdsBack.value = false;
-  }
-
-  /** Back closes an open panel and keeps home; with the panel closed home lets back leave the app. */
-  _onWillPopHome(): boolean {
-    if (!this.panelController.isPanelOpen) return true;
-    void this.panelController.close();
-    return false;
   }
 
   _onTabActionButton(): void {
@@ -121,13 +109,7 @@ function HomePageView({ page }: { page: HomePage }): JSX.Element {
   return (
     <div class="home">
       {controller.hasAppbar.value && _buildAppBar(page)}
-      {buildAllSightingsSlidePanel(
-        _buildHomeBody(page),
-        page.panelController,
-        newest,
-        () => page._onPanelClosed(),
-        () => page._onPanelOpened(),
-      )}
+      {page.panel.build(_buildHomeBody(page), newest)}
     </div>
   );
 }

@@ -5,6 +5,8 @@ import type { JSX } from "preact";
 import { useCallback } from "preact/hooks";
 import type { Sighting } from "../../model/sighting";
 import type { ScrollPosition } from "../../molibrary/scroll_position";
+import { buildImageLoading } from "../../molibrary/widgets/images";
+import { buildNoDataContainer } from "../../molibrary/widgets/text_components";
 import { SIGHTING_GRID_LAYOUT, WindowedGrid } from "../../molibrary/widgets/windowed_grid";
 import { UserPrefs } from "../../repositories/user_prefs";
 import { buildSightingTileWithSighting, type SightingTileOptions } from "./sighting_tile";
@@ -39,4 +41,16 @@ export function SightingGrid({ sightings, label, tileOptions, onScroll, onRefres
       onRefresh={onRefresh}
     />
   );
+}
+
+export interface SightingListBodyProps extends SightingGridProps {
+  readonly isLoading: boolean;
+  /** Shown while the list is empty and not loading. */
+  readonly emptyText: string;
+}
+
+/** A list page's body: the spinner while an empty list loads, its empty text, or the grid. */
+export function SightingListBody(props: SightingListBodyProps): JSX.Element {
+  if (props.sightings.length === 0) return props.isLoading ? buildImageLoading() : buildNoDataContainer(props.emptyText);
+  return <SightingGrid {...props} />;
 }

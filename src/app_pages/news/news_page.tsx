@@ -5,7 +5,7 @@ import type { Knowledge } from "../../model/knowledge";
 import type { News } from "../../model/news";
 import {
   COLLAPSED_PANEL_HEIGHT,
-  buildAllSightingsSlidePanel,
+  RoutePanel,
   buildBottomSpacerForAllSightingsSlideIn,
 } from "../../molibrary/widgets/all_sightings_slide_panel";
 import { buildClickableText } from "../../molibrary/widgets/html_text";
@@ -13,9 +13,7 @@ import { buildCompositeImageWithCenteredHeader, buildImageFromAsset, buildImageF
 import { ScaledToFit } from "../../molibrary/widgets/scaled_to_fit";
 import { defaultScaffold } from "../../molibrary/widgets/scaffolds";
 import { buildChoiceChip, buildDullLineContainer, buildNoDataContainer } from "../../molibrary/widgets/text_components";
-import type { Route } from "../../platform/navigator";
 import { platform } from "../../platform/platform";
-import { PanelController } from "../../platform/sliding_up_panel";
 import { knowledgeImageUrl, newsChips, NewsPageController, type NewsTab } from "./news_page_controller";
 import "./news_page.css";
 
@@ -27,48 +25,23 @@ const LIGHT_GREY_BORDER = 0xffeaeaea;
 
 /** "Aktuelles + Info": the three chips over their tab's tiles, under the all-sightings panel. */
 export class NewsPage {
-  readonly panelController = new PanelController();
   readonly controller: NewsPageController;
-  private readonly route: Route | undefined;
+  readonly panel: RoutePanel;
 
   constructor() {
     // The binding has registered the controller; this keeps it, and makes one without the binding.
     this.controller = platform().registry.put(NewsPageController, () => new NewsPageController());
-    this.route = platform().navigator.enteringRoute;
-    if (this.route !== undefined) this.route.onBack = () => this._onWillPop();
+    this.panel = new RoutePanel({ onOpened: () => this.controller._onPanelOpened(), onClosed: () => this.controller._onPanelClosed() });
   }
 
   build(): JSX.Element {
     return <NewsPageView page={this} />;
   }
-
-  _onPanelOpened(): void {
-    this.controller._onPanelOpened();
-    if (this.route !== undefined) this.route.holdsBack.value = true;
-  }
-
-  _onPanelClosed(): void {
-    this.controller._onPanelClosed();
-    if (this.route !== undefined) this.route.holdsBack.value = false;
-  }
-
-  /** Back closes an open panel and keeps the page. */
-  _onWillPop(): boolean {
-    if (!this.panelController.isPanelOpen) return true;
-    void this.panelController.close();
-    return false;
-  }
 }
 
 function NewsPageView({ page }: { page: NewsPage }): JSX.Element {
   const { controller } = page;
-  const body = buildAllSightingsSlidePanel(
-    _buildBody(controller),
-    page.panelController,
-    controller.newestSighting.value,
-    () => page._onPanelClosed(),
-    () => page._onPanelOpened(),
-  );
+  const body = page.panel.build(_buildBody(controller), controller.newestSighting.value);
   return defaultScaffold(body, { title: S.current.newsPageTitle, hasAppBar: controller.showAppBar.value });
 }
 

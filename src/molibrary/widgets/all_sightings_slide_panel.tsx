@@ -6,7 +6,8 @@ import { AllSightingsPage, buildNewestSightingContainer } from "../../app_pages/
 import { px } from "../../common/constants";
 import { S } from "../../generated/l10n";
 import type { NewestSighting } from "../../model/newest_sighting";
-import { SlidingUpPanel, type PanelController } from "../../platform/sliding_up_panel";
+import { platform } from "../../platform/platform";
+import { PanelController, SlidingUpPanel } from "../../platform/sliding_up_panel";
 import { App } from "../app";
 import { EventBusUtils } from "../event_bus_utils";
 import { buildImageFromAsset } from "./images";
@@ -35,6 +36,41 @@ export function buildAllSightingsSlidePanel(
       onPanelOpened={onPanelOpened}
     />
   );
+}
+
+/**
+ * The panel of a page on its own route: while the panel is open the route holds the browser's back,
+ * and back closes the panel instead of leaving the page.
+ */
+export class RoutePanel {
+  readonly controller = new PanelController();
+  private readonly route = platform().navigator.enteringRoute;
+
+  /** Made while the page's route is entered; `onOpened` and `onClosed` follow the panel. */
+  constructor(private readonly listener: { readonly onOpened: () => void; readonly onClosed: () => void }) {
+    if (this.route !== undefined) this.route.onBack = () => this._onWillPop();
+  }
+
+  build(body: ComponentChildren, newestSighting: NewestSighting | undefined): JSX.Element {
+    return buildAllSightingsSlidePanel(body, this.controller, newestSighting, () => this._onPanelClosed(), () => this._onPanelOpened());
+  }
+
+  _onPanelOpened(): void {
+    this.listener.onOpened();
+    if (this.route !== undefined) this.route.holdsBack.value = true;
+  }
+
+  _onPanelClosed(): void {
+    this.listener.onClosed();
+    if (this.route !== undefined) this.route.holdsBack.value = false;
+  }
+
+  /** False while the panel is open: back closes it and keeps the page. */
+  _onWillPop(): boolean {
+    if (!this.controller.isPanelOpen) return true;
+    void this.controller.close();
+    return false;
+  }
 }
 
 export function _buildCurrentSightings(onClose: () => void): JSX.Element {

@@ -159,9 +159,11 @@ function NetworkImage({
   fallback: JSX.Element;
   fromPack: boolean;
 }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   const source = fromPack ? networkImageSource(address) : address;
-  useEffect(() => setState("loading"), [source]);
+  // What became of which address: a new address loads afresh, and a picture that loads before the
+  // view's effects have run (a cached one) is not set back to loading by them.
+  const [outcome, setOutcome] = useState<{ readonly source: string; readonly state: "loaded" | "failed" } | undefined>(undefined);
+  const state = outcome?.source === source ? outcome.state : "loading";
   if (state === "failed") return fallback;
   return (
     <span class="network-image" style={{ width: px(width), height: px(height) }}>
@@ -171,8 +173,8 @@ function NetworkImage({
         alt=""
         draggable={false}
         style={{ objectFit: fit, width: px(width), height: px(height) }}
-        onLoad={() => setState("loaded")}
-        onError={() => setState("failed")}
+        onLoad={() => setOutcome({ source, state: "loaded" })}
+        onError={() => setOutcome({ source, state: "failed" })}
       />
       {state === "loading" && <span class="network-image__spinner">{buildImageLoading({ size: 15 })}</span>}
     </span>

@@ -24,6 +24,7 @@ export const BACK_ICON = "assets/icons/NavBarItems/icon_btn_back.png";
 export const INFO_ICON = "assets/icons/NavBarItems/icon_info_white.png";
 export const FILTER_ICON = "assets/icons/icon_filter_27x27.png";
 export const SWIPE_DOWN_ICON = "assets/icons/icon_swipe_down_arrow_white.png";
+export const MAP_ICON = "assets/icons/SichtungenSlideIn/icon_gps.png";
 
 type Callback = () => void;
 
@@ -40,6 +41,7 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   icon_magnifier22x22: "Suchen",
   icon_add: "Hinzufügen",
   austria_map_orange: "Karte",
+  icon_gps: "Karte",
   icon_filter_reset: "Zurücksetzen",
 };
 

@@ -7,7 +7,6 @@ import {
 } from "../../../src/app_pages/filter/filter_page_controller";
 import { S } from "../../../src/generated/l10n";
 import { FilterResult } from "../../../src/model/filter_result";
-import { IdName } from "../../../src/model/id_name";
 import { IdNameImage } from "../../../src/model/id_name_image";
 import { DbProvider } from "../../../src/repositories/db/db_provider";
 import { AppPagesOpener } from "../../../src/routes/app_pages_opener";
@@ -79,7 +78,7 @@ describe("the round trip", () => {
   const edit = (controller: FilterPageController) => {
     controller.searchTextController.text.value = "Tagpfauenauge";
     controller.updateSelectedColors(option(controller, 3));
-    controller.onStateTapped(stateOption(controller, 9));
+    controller.setSelectedState(stateOption(controller, 9));
     controller.locationTextController.text.value = "Wien";
     controller.setOnlyTop(true);
   };
@@ -206,19 +205,16 @@ describe("colours", () => {
   });
 });
 
-describe("the state radios", () => {
-  it("a tap on the marked one clears it, also for the state of an earlier opening", () => {
+describe("the state", () => {
+  it("of an earlier opening is this opening's option, and clearing it leaves the caller's filter as it was", () => {
     const earlier = Object.assign(new FilterResult(), { stateId: 6 });
     const { controller } = openFilter({ filterResult: earlier });
-    const styria = stateOption(controller, 6);
-    expect(controller.isStateSelected(styria)).toBe(true);
-    controller.onStateTapped(styria);
+    expect(controller.selectedState.value).toBe(stateOption(controller, 6));
+    controller.setSelectedState(undefined);
     expect(controller.selectedState.value).toBeUndefined();
     expect(controller.result.stateId).toBeUndefined();
 
-    controller.onStateTapped(stateOption(controller, 2));
-    controller.onStateTapped(new IdName(3, "Niederösterreich"));
-    expect(controller.stateOptions.filter((state) => controller.isStateSelected(state)).map((state) => state.id)).toEqual([3]);
+    controller.setSelectedState(stateOption(controller, 3));
     expect(controller.result.stateId).toBe(3);
     expect(earlier.stateId).toBe(6);
   });

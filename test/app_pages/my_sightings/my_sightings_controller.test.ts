@@ -191,7 +191,7 @@ describe("the filter and map icons", () => {
     expect(listRequests()).toBe(1);
 
     const second = controller._onPressedAction1();
-    FilterPageController.to.onStateTapped(FilterPageController.to.stateOptions[8]!);
+    FilterPageController.to.setSelectedState(FilterPageController.to.stateOptions[8]!);
     FilterPageController.to._onPressedLetsGo();
     await second;
     await answered(controller, 2);

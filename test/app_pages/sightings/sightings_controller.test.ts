@@ -31,9 +31,9 @@ afterEach(() => {
 const listOf = (dataKind: SightingsPageDataKind, userId: number, userName?: string) => new SightingListConfig({ dataKind, userId, userName });
 
 /** Opens a list the way the profile does; returns the one controller of every stacked list. */
-function openList(config: SightingListConfig): SightingsController {
+async function openList(config: SightingListConfig): Promise<SightingsController> {
   if (platform().navigator.top === undefined) navigatorWithRoutes("/sightingsOther");
-  AppPagesOpener.openReused(SightingsController, "refreshViewWithConfig", config, "/sightingsOther", "sightings pop view fired..");
+  await AppPagesOpener.openSightings(config.dataKind, config.userId, config.userName);
   const controller = SightingsController.to;
   if (!opened.includes(controller)) opened.push(controller);
   return controller;
@@ -62,10 +62,10 @@ describe("titles", () => {
   });
 
   it("a member's list without a name keeps the title and the list before it", async () => {
-    const controller = openList(listOf("sightings", JONAS, "Jonas"));
+    const controller = await openList(listOf("sightings", JONAS, "Jonas"));
     await idle(controller);
     const before = controller.sightings.value;
-    openList(listOf("sightings", MARIE));
+    await openList(listOf("sightings", MARIE));
     await flush();
     expect(controller.title.value).toBe("Jonas Beobachtungen");
     expect(controller.sightings.value).toBe(before);
@@ -82,7 +82,7 @@ describe("the three lists", () => {
     await own.signIn(LENA);
     const expected = backendIds(keep);
     expect(expected.length).toBeGreaterThan(20);
-    const controller = openList(config);
+    const controller = await openList(config);
     expect(controller.showsUserName.value).toBe(owners);
     await idle(controller);
     expect(ids(controller.sightings.value)).toEqual(expected.slice(0, 20));
@@ -112,7 +112,7 @@ describe("the three lists", () => {
     { name: "a member's", config: listOf("sightingComments", MARIE, "Marie") },
     { name: "one's own", config: listOf("sightingMyComments", LENA) },
   ])("a guest is asked to sign in for $name commented sightings", async ({ config }) => {
-    const controller = openList(config);
+    const controller = await openList(config);
     await idle(controller);
     expect(controller.sightings.value).toEqual([]);
     expect(controller.emptyText.value).toBe("Bitte melde dich erneut an.");
@@ -121,7 +121,7 @@ describe("the three lists", () => {
 
   it("an empty list names itself in the empty text", async () => {
     for (const sighting of backendIds(ownedBy(JONAS))) own.state.sightings.remove(sighting);
-    const controller = openList(listOf("sightings", JONAS, "Jonas"));
+    const controller = await openList(listOf("sightings", JONAS, "Jonas"));
     await idle(controller);
     expect(controller.emptyText.value).toBe(S.current.txtErrorNoData("Jonas Beobachtungen"));
   });
@@ -146,10 +146,10 @@ describe("stacked lists", () => {
   });
 
   it("show the list on top at once, empty until its page lands, and the list below again after a pop", async () => {
-    const controller = openList(listOf("sightings", JONAS, "Jonas"));
+    const controller = await openList(listOf("sightings", JONAS, "Jonas"));
     await idle(controller);
     const jonas = ids(controller.sightings.value);
-    openList(listOf("sightings", MARIE, "Marie"));
+    await openList(listOf("sightings", MARIE, "Marie"));
     expect(controller.sightings.value).toEqual([]);
     expect(controller.title.value).toBe("Maries Beobachtungen");
     await idle(controller);
@@ -172,8 +172,8 @@ describe("stacked lists", () => {
     held = await startHeldServer();
     overrideSettings({ backendUrl: held.url });
     await UserPrefs.setUserToken("held-token");
-    const controller = openList(listOf("sightings", JONAS, "Jonas"));
-    openList(listOf("sightingComments", MARIE, "Marie"));
+    const controller = await openList(listOf("sightings", JONAS, "Jonas"));
+    await openList(listOf("sightingComments", MARIE, "Marie"));
     AppPagesOpener.closePage();
     await held.arrived(3);
     expect(held.held.map((request) => [request.url.searchParams.get("user_id"), request.url.searchParams.get("commenter_id")])).toEqual([
@@ -198,7 +198,7 @@ describe("stacked lists", () => {
 
 describe("scroll trackers", () => {
   it("only the page on top pages the list; after a pop the page below does again", async () => {
-    const controller = openList(listOf("sightings", JONAS, "Jonas"));
+    const controller = await openList(listOf("sightings", JONAS, "Jonas"));
     await idle(controller);
     const below = new ScrollTracker();
     const above = new ScrollTracker();
@@ -221,7 +221,7 @@ describe("scroll trackers", () => {
 
 describe("a closed controller", () => {
   it("hears no event, watches no tracker and switches to nothing", async () => {
-    const controller = openList(listOf("sightings", JONAS, "Jonas"));
+    const controller = await openList(listOf("sightings", JONAS, "Jonas"));
     const tracker = new ScrollTracker();
     controller.prepareScrollController(tracker);
     await idle(controller);

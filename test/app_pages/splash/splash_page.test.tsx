@@ -2,6 +2,7 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { render } from "preact";
+import { act } from "preact/test-utils";
 import { describe, expect, it } from "vitest";
 import { SplashPage } from "../../../src/app_pages/splash/splash_page";
 import { S } from "../../../src/generated/l10n";
@@ -35,11 +36,12 @@ describe("SplashPage", () => {
     expect(launchScreen).not.toBeNull();
 
     const root = document.createElement("div");
-    render(<SplashPage />, root);
+    // Effects run inside act: a frame left pending would fire after the test's document is gone.
+    act(() => render(<SplashPage />, root));
     try {
       expect(shapeOf(root.firstElementChild!)).toEqual(shapeOf(launchScreen!));
     } finally {
-      render(null, root);
+      act(() => render(null, root));
     }
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { JSX } from "preact";
+import { render, type JSX } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -147,6 +147,21 @@ describe("buildImageFromUrl", () => {
     });
     expect(root.querySelector(".image-loading")).toBeNull();
     expect(root.querySelector(".network-image__img--loading")).toBeNull();
+  });
+
+  it("keeps a picture that loads before the first frame has settled, and spins again for a new address", async () => {
+    const host = mount.host;
+    // Drawn outside act, so the load event comes while the view's effects are still pending, as a
+    // cached picture's does in a browser.
+    render(buildImageFromUrl("https://example.org/a.png"), host);
+    host.querySelector(".network-image__img")?.dispatchEvent(new Event("load"));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(host.querySelector(".image-loading")).toBeNull();
+    expect(host.querySelector(".network-image__img--loading")).toBeNull();
+
+    act(() => render(buildImageFromUrl("https://example.org/b.png"), host));
+    expect(host.querySelector(".network-image__img")?.getAttribute("src")).toBe("https://example.org/b.png");
+    expect(host.querySelector(".image-loading")).not.toBeNull();
   });
 });
 
