@@ -176,7 +176,7 @@ describe("every screen", () => {
     await expect.poll(() => page.url()).not.toContain(app.appUrl);
   });
 
-  it("signed in: the top lists, a sighting with its comments, likes, owner and guest book, the own sighting's edit form, the community, and the notification settings", { timeout: JOURNEY_MS }, async () => {
+  it("signed in: the top lists, a sighting with its comments, likes, owner, guest book and sightings, the own sighting's edit form, the community, the own sightings with their filter, and the notification settings", { timeout: JOURNEY_MS }, async () => {
     const { page } = app;
     const shown = await likedAndDiscussed();
     // In Vorarlberg: the owner's detail journey looks for her open sighting in Vienna meanwhile.
@@ -220,6 +220,11 @@ describe("every screen", () => {
     await expectVisible(guestBook);
     await checkScreen(page, "/comments");
     await back(page, guestBook, profile);
+    await page.getByRole("button", { name: /^Beobachtungen \(\d+\)$/ }).click();
+    const memberSightings = heading(page, /\S Beobachtungen$/);
+    await expectVisible(memberSightings);
+    await checkScreen(page, "/sightingsOther");
+    await back(page, memberSightings, profile);
     await back(page, profile, detail);
     await back(page, detail, grid(page));
 
@@ -244,6 +249,17 @@ describe("every screen", () => {
     await expectVisible(community.getByRole("list", { name: "Community" }).getByRole("listitem"));
     await checkScreen(page, "/home/community");
     await back(page, community, signedIn);
+
+    await page.getByRole("button", { name: "Meine Beobachtungen", exact: true }).click();
+    const mySightings = heading(page, "Meine Beobachtungen");
+    await expectVisible(mySightings);
+    await checkScreen(page, "/home/mySights");
+    await page.getByRole("button", { name: "Filter", exact: true }).filter({ visible: true }).click();
+    const filter = heading(page, "Filter");
+    await expectVisible(filter);
+    await checkScreen(page, "/filter");
+    await back(page, filter, mySightings);
+    await back(page, mySightings, signedIn);
 
     await signedIn.click();
     const ownProfile = heading(page, "Mein Profil");
