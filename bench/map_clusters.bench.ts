@@ -7,6 +7,7 @@ import { precisionForZoom, widenBounds } from "../src/platform/cluster_manager";
 import { KEY_PRECISION, cellBits } from "../src/platform/geohash";
 import type { MapPosition } from "../src/platform/map_view";
 import { compare, comparisonLines, type Comparison } from "./comparison";
+import { readGazetteer } from "../dev-backend/seed/load_gazetteer";
 import { runMapClustersBrowserBench } from "./map_clusters_browser.bench";
 import { GRAZ, MAP_CENTER, PLACE_COUNT, benchPositions, freshPlaces, phoneBounds } from "./map_places";
 
@@ -116,7 +117,7 @@ function goalLine(label: string, ok: boolean, figure: string): string {
 
 export async function runMapClustersBench(log: (line: string) => void = console.log): Promise<void> {
   log("\n## map clusters in Node");
-  const positions = benchPositions();
+  const positions = benchPositions(readGazetteer());
   const results = await nodeComparisons(positions);
   for (const line of comparisonLines(results)) log(line);
   const counts = markerCountLines(positions);

@@ -8,7 +8,9 @@ import { createServer } from "vite";
 import { PHONE, launchChromium } from "../e2e/support/chromium";
 import { artworkFiles } from "../scripts/build/artwork";
 import { collectPageErrors } from "./bench_page";
+import { readGazetteer } from "../dev-backend/seed/load_gazetteer";
 import { comparisonLines, type Comparison } from "./comparison";
+import { benchPositions } from "./map_places";
 
 const PAGE = `<!doctype html><html lang="de"><head><meta charset="utf-8"><title>map benchmark</title>
 <script type="module" src="/bench/browser/map_clusters_page.ts"></script></head>
@@ -52,7 +54,7 @@ async function runInChromium(): Promise<Comparison[]> {
     await page.waitForFunction(() => typeof window.runMapClustersBench === "function", undefined, { timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const results = await page.evaluate(() => window.runMapClustersBench());
+    const results = await page.evaluate((placed) => window.runMapClustersBench(placed), benchPositions(readGazetteer()));
     if (errors.length > 0) throw new Error(`the benchmark page failed: ${errors.join("; ")}`);
     return results;
   } finally {

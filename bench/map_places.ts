@@ -1,6 +1,6 @@
 // The places of the map benchmarks, the same on every run: half spread evenly over the country's
-// box, half in Gaussian crowds around its towns; and the phone's map viewport around a point.
-import { readGazetteer } from "../dev-backend/seed/load_gazetteer";
+// box, half in Gaussian crowds around its towns; and the phone's map viewport around a point. The
+// browser's half imports this too, so the towns (read from the gazetteer's file) are handed in.
 import { mulberry32 } from "../dev-backend/seed/seed_sightings";
 import type { ClusterItem } from "../src/platform/cluster_index";
 import type { MapBounds, MapPosition } from "../src/platform/map_view";
@@ -14,9 +14,8 @@ const CROWD_SIGMA_DEGREES = 0.04;
 export const MAP_CENTER: MapPosition = { latitude: 47.6964719, longitude: 13.3457347 };
 export const GRAZ: MapPosition = { latitude: 47.071, longitude: 15.439 };
 
-export function benchPositions(count = PLACE_COUNT): MapPosition[] {
+export function benchPositions(towns: readonly { readonly lat: number; readonly long: number }[], count = PLACE_COUNT): MapPosition[] {
   const random = mulberry32(0x6d61_7073);
-  const towns = readGazetteer();
   const gaussian = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
   const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
   return Array.from({ length: count }, (_, i) => {

@@ -205,6 +205,16 @@ async function ownProfileOfLena(): Promise<void> {
   await expectVisible(page().getByRole("heading", { name: "Mein Profil" }));
 }
 
+/** The map of the all-sightings panel, its markers shown. */
+async function openMapFromPanel(): Promise<void> {
+  await startToHome(page());
+  await closeIntro(page());
+  await page().getByRole("button", { name: "Alle" }).click();
+  await expectVisible(page().getByRole("list", { name: "Aktuelle Beobachtungen" }).getByRole("listitem"));
+  await page().getByRole("button", { name: "Karte" }).click();
+  await expectVisible(page().getByRole("button", { name: /^\d+ Beobachtungen$/ }));
+}
+
 describe("accessibility of the screens", () => {
   it.each([
     {
@@ -338,6 +348,40 @@ describe("accessibility of the screens", () => {
         await page().getByRole("button", { name: "orange", exact: true }).click();
         await page().getByRole("button", { name: /^Bundesland/ }).click();
         await page().getByRole("radio", { name: "Wien" }).click();
+      },
+    },
+    {
+      screen: "the map with a sighting's card",
+      open: async () => {
+        let updates = 0;
+        page().on("console", (message) => {
+          if (message.text().startsWith("update markers: ")) updates++;
+        });
+        await openMapFromPanel();
+        // Zoomed in until a pin shows well inside the map.
+        const pinInView = () =>
+          page()
+            .locator(".map-page__map img.leaflet-marker-icon")
+            .evaluateAll((images) =>
+              images
+                .map((image) => ({ alt: (image as HTMLImageElement).alt, box: image.getBoundingClientRect() }))
+                .find(({ alt, box }) => !/^\d+ Beobachtungen$/.test(alt) && box.top > 150 && box.bottom < innerHeight - 50 && box.left > 60 && box.right < innerWidth - 20)?.alt,
+            );
+        for (let zoom = 6; zoom < 13 && (await pinInView()) === undefined; zoom++) {
+          const before = updates;
+          await page().getByRole("button", { name: "Vergrößern" }).click();
+          await expect.poll(() => updates).toBeGreaterThan(before);
+        }
+        await page().getByRole("button", { name: (await pinInView())!, exact: true }).first().click();
+        await expectVisible(page().locator(".info-card"));
+      },
+    },
+    {
+      screen: "the cluster list",
+      open: async () => {
+        await openMapFromPanel();
+        await page().getByRole("button", { name: /^\d+ Beobachtungen$/ }).first().click();
+        await expectVisible(page().getByRole("dialog", { name: "Tirvalene" }).getByRole("listitem"));
       },
     },
     {

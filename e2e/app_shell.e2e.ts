@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import type {} from "../src/e2e_hooks";
 import { describe, expect, it } from "vitest";
-import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { expectVisible, recordViolations, useAppBrowser } from "./support/app_browser";
 
 const app = useAppBrowser();
 
@@ -140,16 +140,6 @@ describe("second visit without network", () => {
 });
 
 describe("content security policy", () => {
-  /** Records every policy violation of the page from before its first script. */
-  async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      Object.defineProperty(window, "__violations", { value: seen });
-      document.addEventListener("securitypolicyviolation", (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
-    });
-    return () => page.evaluate(() => [...(window as unknown as { __violations: string[] }).__violations]);
-  }
-
   it("is in force: an injected inline script does not run", async () => {
     const violations = await recordViolations(app.page);
     await app.page.goto("/");

@@ -96,16 +96,19 @@ interface SightingJson {
 
 const grid = (page: Page) => page.getByRole("list", { name: "Aktuelle Beobachtungen" });
 
-/** A sighting near the top of the panel that somebody else made, liked and commented on, and the species it shows. */
-async function likedAndDiscussed(): Promise<{ json: SightingJson; species: string; owner: string }> {
-  const { sighting } = await backendGet<{ sighting: SightingJson[] }>("sighting?offset=0&limit=20");
+/**
+ * A sighting among the panel's first tiles that somebody else made and somebody liked, and the
+ * species it shows. Asked once the panel is open: other journeys upload sightings meanwhile.
+ */
+async function likedNearTheTop(): Promise<{ json: SightingJson; species: string; owner: string }> {
+  const { sighting } = await backendGet<{ sighting: SightingJson[] }>("sighting?offset=0&limit=6");
   const { butterfly } = await backendGet<{ butterfly: { id: number; name: string }[] }>("butterfly");
   for (const json of sighting) {
     const species = butterfly.find((candidate) => candidate.id === json.butterfly_id);
-    if (species === undefined || json.like_count < 1 || json.comment_count < 1 || json.user === undefined || json.user.id === LENA.id) continue;
+    if (species === undefined || json.like_count < 1 || json.user === undefined || json.user.id === LENA.id) continue;
     return { json, species: species.name, owner: `${json.user.firstname} ${json.user.lastname}` };
   }
-  throw new Error("no liked and discussed sighting near the top");
+  throw new Error("no liked sighting near the top");
 }
 
 async function openPanel(page: Page): Promise<void> {
@@ -176,9 +179,8 @@ describe("every screen", () => {
     await expect.poll(() => page.url()).not.toContain(app.appUrl);
   });
 
-  it("signed in: the top lists, a sighting with its comments, likes, owner, guest book and sightings, the own sighting's edit form, the community, the own sightings with their filter, and the notification settings", { timeout: JOURNEY_MS }, async () => {
+  it("signed in: the top lists, a sighting with its comments, likes, owner, guest book and sightings, the own sighting's edit form, the community, the own sightings with their filter and map, and the notification settings", { timeout: JOURNEY_MS }, async () => {
     const { page } = app;
-    const shown = await likedAndDiscussed();
     // In Vorarlberg: the owner's detail journey looks for her open sighting in Vienna meanwhile.
     await uploadSightingAs(LENA, { location: "Am Mühlbach", stateId: 8 });
     await startToHome(page);
@@ -194,6 +196,7 @@ describe("every screen", () => {
     await checkScreen(page, "/topLists");
     await back(page, topLists, grid(page));
 
+    const shown = await likedNearTheTop();
     const tile = grid(page).getByRole("listitem").filter({ hasText: shown.species }).filter({ hasText: shown.owner });
     await tile.first().getByRole("button").click();
     const detail = heading(page, shown.species);
@@ -259,6 +262,11 @@ describe("every screen", () => {
     await expectVisible(filter);
     await checkScreen(page, "/filter");
     await back(page, filter, mySightings);
+    await page.getByRole("button", { name: "Karte", exact: true }).filter({ visible: true }).click();
+    const map = layer(page, "/map");
+    await expectVisible(map.locator(".leaflet-container"));
+    await checkScreen(page, "/map");
+    await back(page, map, mySightings);
     await back(page, mySightings, signedIn);
 
     await signedIn.click();

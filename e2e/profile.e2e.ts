@@ -93,12 +93,14 @@ describe("one's own profile", () => {
     await button(page, "Zurück").filter({ visible: true }).click();
     await expectVisible(heading(page, "Mein Profil"));
 
-    // The lists come with their own screens; till then their routes are asked for by name.
-    const lines = collectDebugLines(page);
     await button(page, /^Meine Beobachtungen \(\d+\)$/).click();
-    await expect.poll(() => lines).toContain("Navigator.pushNamed: no route named /home/mySights");
+    await expectVisible(heading(page, "Meine Beobachtungen"));
+    await button(page, "Zurück").filter({ visible: true }).click();
+    await expectVisible(heading(page, "Mein Profil"));
     await button(page, /^Meine Kommentare \(\d+\)$/).click();
-    await expect.poll(() => lines).toContain("Navigator.pushPageOf: no route named /sightingsOther");
+    await expectVisible(heading(page, "Meine Kommentare"));
+    await button(page, "Zurück").filter({ visible: true }).click();
+    await expectVisible(heading(page, "Mein Profil"));
     await button(page, "Informationen").click();
     await expectVisible(heading(page, "Info"));
   });

@@ -9,14 +9,14 @@ import { MAP_EXTRA_PERCENT, MAP_MAX_DISTANCE_ITEMS, MAP_ZOOM_LEVELS, MARKER_ANCH
 import { browserMapServices } from "../../src/platform/browser_map_services";
 import { ClusterManager, type ClusterItem } from "../../src/platform/cluster_manager";
 import { createLeafletMapView, type LeafletMapView } from "../../src/platform/leaflet_map_view";
-import { DEFAULT_MARKER_ICON, type MapMarker } from "../../src/platform/map_view";
+import { DEFAULT_MARKER_ICON, type MapMarker, type MapPosition } from "../../src/platform/map_view";
 import { setPlatform, type Platform } from "../../src/platform/platform";
 import { compare, type Comparison } from "../comparison";
-import { MAP_CENTER, PLACE_COUNT, benchPositions, freshPlaces } from "../map_places";
+import { MAP_CENTER, PLACE_COUNT, freshPlaces } from "../map_places";
 
 declare global {
   interface Window {
-    runMapClustersBench(): Promise<Comparison[]>;
+    runMapClustersBench(positions: readonly MapPosition[]): Promise<Comparison[]>;
   }
 }
 
@@ -46,10 +46,9 @@ function markerBuilder(badges: ClusterBadges) {
   });
 }
 
-window.runMapClustersBench = async () => {
+window.runMapClustersBench = async (positions) => {
   const container = document.getElementById("map")!;
   const view: LeafletMapView = createLeafletMapView({ container, center: MAP_CENTER, zoom: 6, minZoom: 1, maxZoom: 18, tileUrl: EMPTY_TILE, attribution: "" });
-  const positions = benchPositions();
   // The plugin extends the Leaflet object it finds as a global.
   const leaflet = ((Leaflet as unknown as { default?: typeof Leaflet }).default ?? Leaflet) as typeof Leaflet;
   (globalThis as { L?: unknown }).L = leaflet;

@@ -180,6 +180,15 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new ButterflyDeterminePageBinding(), page: buildButterflyDeterminePage };
     }),
+    route("/map", async () => {
+      const [{ MapPage }, { MapPageBinding }] = await Promise.all([
+        import("../app_pages/map/map_page"),
+        import("../app_pages/map/map_page_binding"),
+        // The map library comes with the screen, so that the map draws as soon as the page does.
+        import("../platform/map_view").then(({ mapServices }) => mapServices()),
+      ]);
+      return { binding: new MapPageBinding(), page: () => new MapPage().build() };
+    }),
     route("/detail", async () => {
       const [{ DetailPage }, { DetailBinding }] = await Promise.all([
         import("../app_pages/detail/detail_page"),

@@ -9,7 +9,6 @@ import { CameraPageController } from "../../src/app_pages/determine/camera_page_
 import { CropSightingPageController } from "../../src/app_pages/determine/crop_sighting_page_controller";
 import { FeedbackController } from "../../src/app_pages/feedback/feedback_controller";
 import { FilterPageController } from "../../src/app_pages/filter/filter_page_controller";
-import { MapPageBinding } from "../../src/app_pages/map/map_page_binding";
 import { MapPageController } from "../../src/app_pages/map/map_page_controller";
 import { MySightingsController } from "../../src/app_pages/my_sightings/my_sightings_controller";
 import { ProfileController } from "../../src/app_pages/profile/profile_controller";
@@ -108,7 +107,6 @@ const TABLE: readonly ExpectedRoute[] = [
 const SCREENS_STILL_TO_COME: Partial<Record<RouteName, () => RouteBinding>> = {
   "/home/butterflies": () => new ButterflyPageBinding(),
   "/detailButterfly": () => new DetailButterflyBinding(),
-  "/map": () => new MapPageBinding(),
 };
 
 /** The table's entry of `name`, or a stand-in with the route's binding while its screen is still to come. */

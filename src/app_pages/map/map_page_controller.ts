@@ -4,7 +4,7 @@ import { effect, signal } from "@preact/signals";
 import { ApiTirvalen } from "../../api/api_tirvalen";
 import type { SightingPage } from "../../api/api_tirvalen_frame";
 import { S } from "../../generated/l10n";
-import type { FilterResult } from "../../model/filter_result";
+import { FilterResult } from "../../model/filter_result";
 import { LatLng, Place } from "../../model/place";
 import { NO_VALUE, type Sighting } from "../../model/sighting";
 import { App } from "../../molibrary/app";
@@ -15,7 +15,7 @@ import { platform } from "../../platform/platform";
 import { ScreenController } from "../../platform/screen_controller";
 import { DbProvider } from "../../repositories/db/db_provider";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
-import { MapPageConfig } from "../../routes/page_configs";
+import { FilterPageConfig, MapPageConfig } from "../../routes/page_configs";
 import { settings } from "../../settings";
 import { ClusterBadges } from "./cluster_badge";
 import { InfoWindowController } from "./info_window_controller";
@@ -88,6 +88,8 @@ export class MapPageController extends ScreenController {
   private readonly badges = new ClusterBadges();
   private readonly showSightingsList: SightingsListDialogOpener;
   private fetchGeneration = 0;
+  /** The filter page opened from here and not yet left. */
+  private filterOpen = false;
 
   constructor({ showSightingsList = noSightingsListDialog }: { showSightingsList?: SightingsListDialogOpener } = {}) {
     super();
@@ -139,6 +141,40 @@ export class MapPageController extends ScreenController {
 
   onMapTap(): void {
     this.infoWindowController.hideInfoWindow();
+  }
+
+  /** The map's container may have changed its size; nothing before the map exists. */
+  invalidateMapSize(): void {
+    this.mapController?.invalidateSize();
+  }
+
+  /**
+   * The filter page; once it is left, a chosen filter replaces the current one and the first page is
+   * fetched either way. A press while the page is already open, or a page that never opened, does nothing.
+   */
+  async onPressFilterAction(): Promise<void> {
+    if (this.filterOpen || this.isClosed) return;
+    const filter = this.filterResult.value;
+    debugPrint(`MapPage> Map: onPressAction> isMySightings: ${this.isMySightings.value}, filterResult: ${String(filter ?? "null")}`);
+    const config = new FilterPageConfig({ showCheckBoxOnlyTop: true, showCheckBoxOnlyOwn: !this.isMySightings.value, filterResult: filter });
+    let opened = false;
+    const stopWatching = platform().navigator.observe({
+      routeEntered: (route) => {
+        if (route.name === "/filter") opened = true;
+      },
+    });
+    this.filterOpen = true;
+    let result: FilterResult | undefined;
+    try {
+      result = await AppPagesOpener.openFilter(config);
+    } finally {
+      this.filterOpen = false;
+      stopWatching();
+    }
+    if (!opened || this.isClosed) return;
+    debugPrint(`MapPage> Map: onPressAction> Filter: ${String(result ?? "null")}`);
+    if (result instanceof FilterResult) this.filterResult.value = result;
+    await this.fetchSightings();
   }
 
   /** The first page of sightings under the current filter, after the filter page was left. */

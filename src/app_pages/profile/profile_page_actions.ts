@@ -27,8 +27,6 @@ import type { Route } from "../../platform/navigator";
 import { LoginType, UserPrefs } from "../../repositories/user_prefs";
 import type { RouteName } from "../../routes/app_pages";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
-import { SightingListConfig, type SightingsPageDataKind } from "../../routes/page_configs";
-import { SightingsController } from "../sightings/sightings_controller";
 import type { AvatarImages, AvatarImageSource } from "./profile_avatar_images";
 import { ProfileController } from "./profile_controller";
 import { bottomBarActionAt, type ProfileBottomAction } from "./profile_page_state";
@@ -39,7 +37,6 @@ export const NAME_CHANGED_EVENT_DELAY_MS = 1_000;
 export const AVATAR_UPLOAD_DELAY_MS = 2_000;
 
 export const APP_NOTIFICATIONS_ROUTE: RouteName = "/appNotifications";
-const MEMBER_SIGHTINGS_ROUTE: RouteName = "/sightingsOther";
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -125,7 +122,7 @@ export class ProfilePageActions {
     const controller = profile();
     const user = controller?.user.value;
     if (controller !== undefined && user !== undefined && !controller.isMyProfile.value) {
-      openMemberList("sightings", user.id, user.firstName);
+      void AppPagesOpener.openSightings("sightings", user.id, user.firstName);
       return;
     }
     void AppPagesOpener.openMySightings();
@@ -136,8 +133,8 @@ export class ProfilePageActions {
     const controller = profile();
     const user = controller?.user.value;
     if (controller === undefined || user === undefined) return;
-    if (controller.isMyProfile.value) openMemberList("sightingMyComments", user.id, undefined);
-    else openMemberList("sightingComments", user.id, user.firstName);
+    if (controller.isMyProfile.value) void AppPagesOpener.openSightings("sightingMyComments", user.id, undefined);
+    else void AppPagesOpener.openSightings("sightingComments", user.id, user.firstName);
   }
 
   _onPressedOpenProfileComments(): void {
@@ -409,15 +406,4 @@ export class ProfilePageActions {
     }
     await AppPagesOpener.logOut();
   }
-}
-
-/** A member's sightings list on the one list controller, stacked like the profiles. */
-function openMemberList(dataKind: SightingsPageDataKind, userId: number, userName: string | undefined): void {
-  AppPagesOpener.openReused(
-    SightingsController,
-    "refreshViewWithConfig",
-    new SightingListConfig({ dataKind, userId, userName }),
-    MEMBER_SIGHTINGS_ROUTE,
-    "sightings pop view fired..",
-  );
 }

@@ -12,7 +12,7 @@ import { MemoryMapServices, recordedTextBox, type MemoryMapView } from "../../..
 import { platform } from "../../../src/platform/platform";
 import { DbProvider } from "../../../src/repositories/db/db_provider";
 import { AppPagesOpener } from "../../../src/routes/app_pages_opener";
-import { MapPageConfig } from "../../../src/routes/page_configs";
+import { FilterPageConfig, MapPageConfig } from "../../../src/routes/page_configs";
 import { overrideSettings } from "../../../src/settings";
 import { isLoading, toastTexts } from "../../support/on_screen";
 import { REFUSED_ORIGIN, useOwnBackend } from "../../support/own_backend";
@@ -43,7 +43,11 @@ const fakeDialog: SightingsListDialogOpener = async (sightings) => {
   return dialogAnswer;
 };
 
+/** The config of each filter page opened. */
+let filterPages: unknown[] = [];
+
 beforeEach(async () => {
+  filterPages = [];
   services = (await platform().maps!()) as MemoryMapServices;
   dialogs = [];
   dialogAnswer = undefined;
@@ -51,6 +55,8 @@ beforeEach(async () => {
   navigator.registerRoutes([
     { name: "/home", page: () => "home", transition: "fade" },
     { name: "/map", page: () => "map", binding: new MapPageBinding(), transition: "default" },
+    // Its code comes when it is first opened, as the app's does.
+    { name: "/filter", load: async () => ({ page: () => void filterPages.push(platform().navigator.arguments) }), transition: "default" },
     {
       name: "/map/withDialog",
       page: () => "map",
@@ -404,5 +410,66 @@ describe("MapPageController.fetchSightings", () => {
     expect(controller.places.map((place) => place.sighting.id)).toEqual([2, 3, 4, 5]);
     expect(isLoading()).toBe(false);
     expect(toastTexts()).toEqual([]);
+  });
+});
+
+describe("MapPageController filter action", () => {
+  const graz = () => Object.assign(new FilterResult(), { location: "Graz" });
+  const vienna = () => Object.assign(new FilterResult(), { location: "Wien" });
+
+  /** The query of the one sightings request the scripted backend heard, without the secret. */
+  function heardQuery(): { path: string; query: Record<string, string> } {
+    expect(scripted.requests).toHaveLength(1);
+    const url = new URL(scripted.requests[0]!.url, "http://x");
+    url.searchParams.delete("app_secret");
+    return { path: url.pathname, query: Object.fromEntries(url.searchParams) };
+  }
+
+  it.each([
+    { name: "a filter chosen there replaces the old one", mine: false, chosen: graz, location: "Graz", path: "/api/v6/auth/sighting" },
+    { name: "left by back, the old filter stays", mine: false, chosen: () => undefined, location: "Wien", path: "/api/v6/auth/sighting" },
+    { name: "on one's own map the own box is hidden", mine: true, chosen: () => undefined, location: "Wien", path: "/api/v6/auth/sighting/my" },
+  ])("opens the filter page, and once it is left fetches once: $name", async ({ mine, chosen, location, path }) => {
+    await own.signIn(own.state.members.keys().next().value!);
+    scripted.requests.length = 0;
+    scripted.respond(answerJson(200, { sighting: [{ id: 72, gps_lat: 47.07, gps_long: 15.44 }] }));
+    overrideSettings({ backendUrl: scripted.url });
+    const old = vienna();
+    const controller = enterMap(config([BREGENZ], { isMySightings: mine, filterResult: old }));
+    const done = controller.onPressFilterAction();
+    // A second press while the filter page comes or is open does nothing.
+    const again = controller.onPressFilterAction();
+    await platform().navigator.whenIdle();
+    await again;
+    expect(filterPages).toHaveLength(1);
+    expect(filterPages[0]).toEqual(new FilterPageConfig({ showCheckBoxOnlyTop: true, showCheckBoxOnlyOwn: !mine, filterResult: old }));
+    expect(scripted.requests).toHaveLength(0);
+
+    platform().navigator.pop(chosen());
+    await done;
+    expect(controller.filterResult.value?.location).toBe(location);
+    const heard = heardQuery();
+    expect(heard.path).toBe(path);
+    expect(heard.query).toMatchObject({ location, offset: "0", limit: "20" });
+    expect(controller.places.map((place) => place.sighting.id)).toEqual([72]);
+    expect(isLoading()).toBe(false);
+  });
+
+  it("fetches nothing when the filter page never opened, or the map closed meanwhile", async () => {
+    overrideSettings({ backendUrl: scripted.url });
+    scripted.requests.length = 0;
+    const controller = enterMap(config([BREGENZ]));
+    void platform().navigator.pushNamed("/filter");
+    await platform().navigator.whenIdle();
+    await controller.onPressFilterAction();
+    expect(filterPages).toHaveLength(1);
+
+    platform().navigator.pop();
+    const done = controller.onPressFilterAction();
+    platform().navigator.popUntil("/home");
+    await done;
+    expect(controller.isClosed).toBe(true);
+    expect(scripted.requests).toHaveLength(0);
+    expect(isLoading()).toBe(false);
   });
 });

@@ -543,7 +543,8 @@ describe("rows that lead on", () => {
     else await memberProfile(JONAS);
     actions._openItem(row);
     await platform().navigator.whenIdle();
-    check();
+    // A member's list loads its controller's code before it is pushed.
+    await vi.waitFor(check);
     if (platform().registry.isRegistered(SightingsController)) {
       expect(stackNames()).toEqual([...PROFILE, "page"]);
       SightingsController.to.onClose();
