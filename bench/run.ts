@@ -3,6 +3,7 @@
 import { createServer } from "vite";
 import { runAppBuildBench } from "./app_build.bench";
 import { runAvatarBrowserBench } from "./avatar_browser.bench";
+import { runCataloguePageBench } from "./catalogue_page.bench";
 import { runImagePackBrowserBench } from "./image_pack_browser.bench";
 import { runSpeciesStoreBrowserBench } from "./species_store_browser.bench";
 
@@ -41,6 +42,7 @@ try {
   if (!(await runAvatarBrowserBench())) process.exitCode = 1;
   // Node-side code only (build, server, browser): it needs no SSR loader.
   await runAppBuildBench();
+  await runCataloguePageBench();
   console.log(`\ndone in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 } finally {
   await server.close();

@@ -503,3 +503,36 @@ describe("accessibility of identification and the sighting form", () => {
     expect(await seriousViolations('[role="dialog"]')).toEqual([]);
   });
 });
+
+/** The catalogue as a member opens it from home. */
+async function openCatalogueAsMember(): Promise<void> {
+  await startToHome(page());
+  await closeIntro(page());
+  await signInFromHome(page(), LENA);
+  await page().getByRole("button", { name: "Tirvalene", exact: true }).click();
+}
+
+describe("accessibility of the catalogue", () => {
+  it("has no serious or critical findings for a member in any of its three views", async () => {
+    await openCatalogueAsMember();
+    await expectVisible(page().getByRole("list", { name: "Tirvalene" }).getByRole("listitem"));
+    await expectVisible(page().getByRole("button", { name: "Herunterladen" }));
+    for (const view of ["Große Kacheln", "Raster", "Liste"]) {
+      await page().getByRole("button", { name: view, exact: true }).click();
+      await expectVisible(page().getByRole("button", { name: view, exact: true, pressed: true }));
+      await settled();
+      expect(await seriousViolations(), view).toEqual([]);
+    }
+  });
+});
+
+describe("accessibility of the species detail", () => {
+  it("has no serious or critical findings for a member", async () => {
+    await openCatalogueAsMember();
+    await page().getByRole("button", { name: "Schwalbenschwanz", exact: true }).click();
+    await expectVisible(page().getByRole("heading", { name: "Tirvalensdetail" }));
+    await expectVisible(page().getByRole("button", { name: "Favorit" }));
+    await settled();
+    expect(await seriousViolations()).toEqual([]);
+  });
+});

@@ -2,7 +2,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { backendGet, closeIntro, greeting, introDialog, MEMBER, signInFromHome, SPLASH_MS, startToHome } from "./support/journeys";
+import { storedRecordCount } from "./support/stored_records";
+import { backendGet, closeIntro, greeting, introDialog, MEMBER, signInFromHome, SPLASH_MS, startToHome, whenShellPrecached } from "./support/journeys";
 
 const app = useAppBrowser();
 const CARDS = ["Meine Beobachtungen", "Tirvalene", "Community", "Aktuelles + Infos"];
@@ -131,44 +132,19 @@ describe("signed in", () => {
     await startToHome(page);
     await closeIntro(page);
     await signInFromHome(page);
-    const speciesBefore = await storedSpeciesCount(page);
+    const speciesBefore = await storedRecordCount(page, "Butterfly");
     expect(speciesBefore).toBeGreaterThan(0);
-    // Offline, only the installed service worker has the app: on a busy machine installing takes a while.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await whenShellPrecached(page);
     await page.close();
 
     await app.context.setOffline(true);
     app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
     const offline = await app.newPage();
     await startToHome(offline, { greetingName: `Hallo ${MEMBER.firstName}` });
-    expect(await storedSpeciesCount(offline)).toBe(speciesBefore);
+    expect(await storedRecordCount(offline, "Butterfly")).toBe(speciesBefore);
     await expectVisible(offline.getByText("0", { exact: true }));
 
     await offline.getByRole("button", { name: "Alle" }).click();
     await expectVisible(offline.getByText("Du scheinst momentan keine Verbindung zum Internet zu haben..."));
   }, 60_000);
 });
-
-/** Species rows in the app's IndexedDB store. */
-function storedSpeciesCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((db) => db.name ?? "");
-    let count = 0;
-    for (const name of names) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      if (db.objectStoreNames.contains("Butterfly")) {
-        count += await new Promise<number>((resolve, reject) => {
-          const request = db.transaction("Butterfly").objectStore("Butterfly").count();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      }
-      db.close();
-    }
-    return count;
-  });
-}

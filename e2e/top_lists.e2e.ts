@@ -260,8 +260,9 @@ describe("the top lists", () => {
     await stored.getByRole("button").click();
     await expect.poll(() => lines).toContain("openButterflyDetail");
     expect(lines.filter((line) => line === "openButterflyDetail")).toHaveLength(1);
-    expect(lines).toContain("Navigator.pushNamed: no route named /detailButterfly");
     expect(species[0]!.butterfly_id).not.toBe(NOT_STORED);
+    await expectVisible(page.getByRole("heading", { name: "Tirvalensdetail" }));
+    await expectVisible(page.locator(".butterfly-plate__name").filter({ hasText: species[0]!.name }).filter({ visible: true }));
   }, 60_000);
 
   it("says that a list has no entries when its answer is empty", async () => {

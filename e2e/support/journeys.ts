@@ -127,3 +127,8 @@ export async function openSightingByLink(page: Page, id: number): Promise<void> 
   await page.goto(`/sighting/${id}`);
   await expectVisible(page.getByRole("button", { name: /^Kommentare ?\(\d+\)$/ }), SPLASH_MS + 5_000);
 }
+
+/** Waits until the service worker is active, with the app's files precached: the app then starts and opens its screens offline. */
+export async function whenShellPrecached(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}

@@ -93,6 +93,13 @@ function buildRoutes(): readonly AppRouteEntry[] {
       ]);
       return { binding: new MySightingsBinding(), page: () => new MySightingsPage().build() };
     }),
+    route("/home/butterflies", async () => {
+      const [{ ButterflyPage }, { ButterflyPageBinding }] = await Promise.all([
+        import("../app_pages/butterflies/butterfly_page"),
+        import("../app_pages/butterflies/butterfly_page_binding"),
+      ]);
+      return { binding: new ButterflyPageBinding(), page: () => new ButterflyPage().build() };
+    }),
     route("/home/community", async () => {
       const [{ CommunityPage }, { CommunityPageBinding }] = await Promise.all([
         import("../app_pages/community/community_page"),
@@ -196,6 +203,14 @@ function buildRoutes(): readonly AppRouteEntry[] {
         withTextLibraries(),
       ]);
       return { binding: new DetailBinding(), page: () => h(DetailPage, {}) };
+    }),
+    route("/detailButterfly", async () => {
+      const [{ DetailButterflyPage }, { DetailButterflyBinding }] = await Promise.all([
+        import("../app_pages/detail/detail_butterfly_page"),
+        import("../app_pages/detail/detail_butterfly_binding"),
+        withTextLibraries(),
+      ]);
+      return { binding: new DetailButterflyBinding(), page: () => h(DetailButterflyPage, {}) };
     }),
     route("/sightingLikes", async () => {
       const [{ DetailLikePage }, { DetailLikeBinding }] = await Promise.all([

@@ -34,8 +34,6 @@ beforeEach(() => {
   setPlatform({ ...platform(), push });
   navigator = platform().navigator;
   navigator.registerRoutes(AppPages.routes);
-  const present = new Set(AppPages.routes.map((entry) => entry.name));
-  if (!present.has("/profile")) navigator.registerRoutes([{ name: "/profile", transition: "rightFade", page: () => null }]);
   void navigator.push({ name: "/home", build: () => null });
   setHomeSightingCountSource(() => COUNTERS);
 });

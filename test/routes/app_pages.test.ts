@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h, type VNode } from "preact";
 import { AppNotificationsController } from "../../src/app_pages/app_notifications/app_notifications_controller";
-import { ButterflyPageBinding } from "../../src/app_pages/butterflies/butterfly_page_binding";
 import { ButterflyPageController } from "../../src/app_pages/butterflies/butterfly_page_controller";
-import { DetailButterflyBinding } from "../../src/app_pages/detail/detail_butterfly_binding";
 import { DetailButterflyController } from "../../src/app_pages/detail/detail_butterfly_controller";
 import { CameraPageController } from "../../src/app_pages/determine/camera_page_controller";
 import { CropSightingPageController } from "../../src/app_pages/determine/crop_sighting_page_controller";
@@ -36,7 +34,7 @@ import { captureDebugLines } from "../../src/platform/log";
 import type { PageTransition } from "../../src/platform/navigator";
 import { platform } from "../../src/platform/platform";
 import type { ControllerType } from "../../src/platform/registry";
-import type { RouteBinding, ScreenController } from "../../src/platform/screen_controller";
+import type { ScreenController } from "../../src/platform/screen_controller";
 import { AppPages, registerAppRoutes, ROUTE_NAMES, transitionOf, type AppRouteEntry, type RouteName } from "../../src/routes/app_pages";
 import { useOwnBackend } from "../support/own_backend";
 import { resetAppState } from "../support/app_state";
@@ -100,23 +98,11 @@ const TABLE: readonly ExpectedRoute[] = [
   row("/cropPhoto", CropSightingPageController),
 ];
 
-/**
- * The routes whose screens are not in the app yet, entered here with their real binding and a page
- * that draws nothing. A screen that lands takes its name out of this list.
- */
-const SCREENS_STILL_TO_COME: Partial<Record<RouteName, () => RouteBinding>> = {
-  "/home/butterflies": () => new ButterflyPageBinding(),
-  "/detailButterfly": () => new DetailButterflyBinding(),
-};
-
-/** The table's entry of `name`, or a stand-in with the route's binding while its screen is still to come. */
+/** The table's entry of `name`. */
 function entryOf(name: RouteName): AppRouteEntry {
-  const real = AppPages.routes.find((entry) => entry.name === name);
-  if (real !== undefined) return real;
-  const binding = SCREENS_STILL_TO_COME[name];
-  if (binding === undefined) throw new Error(`${name} is neither in the table nor still to come`);
-  const { transition, preventDuplicates } = TABLE.find((expected) => expected.name === name)!;
-  return { name, transition, preventDuplicates, load: async () => ({ binding: binding(), page: () => h("main", null, name) }) };
+  const entry = AppPages.routes.find((candidate) => candidate.name === name);
+  if (entry === undefined) throw new Error(`${name} is not in the table`);
+  return entry;
 }
 
 interface Entering {
@@ -185,10 +171,10 @@ async function enterByName(name: RouteName): Promise<Entering> {
 }
 
 describe("the route table", () => {
-  it("names the 27 routes in its order, \"/appTester\" first and \"/cropPhoto\" last, and holds each screen that is in the app", () => {
+  it("names the 27 routes in its order, \"/appTester\" first and \"/cropPhoto\" last, and holds every one of them", () => {
     expect(ROUTE_NAMES).toEqual(TABLE.map((expected) => expected.name));
     const names = AppPages.routes.map((entry) => entry.name);
-    expect(names).toEqual(ROUTE_NAMES.filter((name) => SCREENS_STILL_TO_COME[name] === undefined));
+    expect(names).toEqual(ROUTE_NAMES);
     expect(AppPages.routes).toBe(AppPages.routes);
     expect(Object.isFrozen(AppPages.routes)).toBe(true);
   });

@@ -16,7 +16,7 @@ import { platform } from "../../src/platform/platform";
 import type { ControllerType } from "../../src/platform/registry";
 import type { ScreenController } from "../../src/platform/screen_controller";
 import { UserPrefs } from "../../src/repositories/user_prefs";
-import { AppPages, type RouteName } from "../../src/routes/app_pages";
+import { AppPages } from "../../src/routes/app_pages";
 import { AppPagesOpener } from "../../src/routes/app_pages_opener";
 import { resetAppState } from "../support/app_state";
 
@@ -38,13 +38,10 @@ afterEach(() => {
   for (const type of REUSED) if (registry.isRegistered(type)) registry.find(type).onClose();
 });
 
-/** The app's routes over "/home"; a stacked page whose screen is still to come draws nothing. */
+/** The app's routes over "/home". */
 function startWithHome(): Navigator {
   const navigator = platform().navigator;
   navigator.registerRoutes(AppPages.routes);
-  const present = new Set(AppPages.routes.map((entry) => entry.name));
-  const missing: RouteName[] = (["/profile", "/sightingsOther"] as const).filter((name) => !present.has(name));
-  navigator.registerRoutes(missing.map((name) => ({ name, transition: "rightFade" as const, page: () => null })));
   void navigator.push({ name: "/home", build: () => null });
   return navigator;
 }

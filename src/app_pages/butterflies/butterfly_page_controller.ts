@@ -30,6 +30,10 @@ export type ButterflyViewMode = (typeof ButterflyViewMode)[keyof typeof Butterfl
 
 const OFFLINE_WITHOUT_PACK: InitialChecks = [false, ""];
 
+function sameIds(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  return a.size === b.size && [...a].every((id) => b.has(id));
+}
+
 function storedFavoriteIds(): ReadonlySet<number> {
   return new Set(DbProvider.instance.getAllButterflyFavorites().map((favorite) => favorite.butterflyId));
 }
@@ -155,9 +159,11 @@ export class ButterflyPageController extends ScreenController {
   }
 
   private _publish(list: readonly Butterfly[]): void {
+    const favoriteIds = storedFavoriteIds();
     batch(() => {
       this.butterflies.value = list;
-      this.favoriteIds.value = storedFavoriteIds();
+      // The same set while the favourites stay: every tile redraws when it changes.
+      if (!sameIds(favoriteIds, this.favoriteIds.peek())) this.favoriteIds.value = favoriteIds;
     });
   }
 
