@@ -122,7 +122,7 @@ const home = (page: Page, name: string | RegExp = "Hier mitmachen") => greeting(
 const JOURNEY_MS = 180_000;
 
 describe("every screen", () => {
-  it("as a guest: sign-in, registration and its terms, information, imprint, contact form, and the news with an article", { timeout: JOURNEY_MS }, async () => {
+  it("as a guest: sign-in, registration and its terms, information, imprint, contact form, the catalogue with a species, and the news with an article", { timeout: JOURNEY_MS }, async () => {
     const { page } = app;
     await page.goto("/");
     await expectVisible(page.getByText("Ein Gemeinschaftsprojekt mit"));
@@ -162,6 +162,18 @@ describe("every screen", () => {
     await back(page, feedback, info.getByRole("heading", { name: "Info" }));
     await back(page, info, login.getByRole("heading", { name: "Hier mitmachen" }));
     await back(page, login, home(page));
+
+    await page.getByRole("button", { name: "Tirvalene", exact: true }).click();
+    const catalogue = layer(page, "/home/butterflies");
+    const species = catalogue.getByRole("list", { name: "Tirvalene" });
+    await expectVisible(species.getByRole("listitem"));
+    await checkScreen(page, "/home/butterflies");
+    await species.getByRole("button", { name: "Apollofalter", exact: true }).click();
+    const speciesDetail = layer(page, "/detailButterfly");
+    await expectVisible(speciesDetail.getByRole("heading", { name: "Tirvalensdetail" }));
+    await checkScreen(page, "/detailButterfly");
+    await back(page, speciesDetail, species);
+    await back(page, catalogue, home(page));
 
     await page.getByRole("button", { name: "Aktuelles + Infos" }).click();
     const news = layer(page, "/home/news");

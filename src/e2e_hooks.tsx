@@ -182,8 +182,8 @@ export interface E2eHooks {
   openCampaignDialog(): void;
   /**
    * The detail of the sighting with this id, as a tile opens it; false when the backend has none.
-   * For a detail stacked on another and for sightings far down the lists: both are reached through
-   * a member's and one's own sightings lists, whose screens are still to come.
+   * For a detail stacked straight on another, and for a sighting far down the lists, which a person
+   * reaches only by paging through them.
    */
   openSightingDetail(id: number): Promise<boolean>;
   /**
