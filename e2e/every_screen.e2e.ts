@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DISCUSSED_SIGHTING_ID } from "../dev-backend/seed/seed_sightings";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { LENA, backendGet, closeIntro, greeting, introDialog, signInFromHome, startToHome, uploadSightingAs, SPLASH_MS } from "./support/journeys";
+import { LENA, MARIE, backendAs, backendGet, closeIntro, greeting, introDialog, signInFromHome, startToHome, uploadSightingAs, SPLASH_MS } from "./support/journeys";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 /** axe comes from the app's own origin, so the content policy that is in force lets it run. */
@@ -97,18 +97,24 @@ interface SightingJson {
 const grid = (page: Page) => page.getByRole("list", { name: "Aktuelle Beobachtungen" });
 
 /**
- * A sighting among the panel's first tiles that somebody else made and somebody liked, and the
- * species it shows. Asked once the panel is open: other journeys upload sightings meanwhile.
+ * A sighting among the panel's first tiles that somebody else made, of a known species, liked by
+ * somebody, and the species it shows. Asked once the panel is open: other journeys upload meanwhile.
  */
 async function likedNearTheTop(): Promise<{ json: SightingJson; species: string; owner: string }> {
   const { sighting } = await backendGet<{ sighting: SightingJson[] }>("sighting?offset=0&limit=6");
   const { butterfly } = await backendGet<{ butterfly: { id: number; name: string }[] }>("butterfly");
   for (const json of sighting) {
     const species = butterfly.find((candidate) => candidate.id === json.butterfly_id);
-    if (species === undefined || json.like_count < 1 || json.user === undefined || json.user.id === LENA.id) continue;
+    if (species === undefined || json.user === undefined || json.user.id === LENA.id || json.user.id === MARIE.id) continue;
+    // Journeys beside this one upload new sightings nobody liked yet: Marie likes it then.
+    if (json.like_count < 1) {
+      const form = new FormData();
+      form.set("sighting_id", String(json.id));
+      await backendAs(MARIE, "POST", "sighting/like", form);
+    }
     return { json, species: species.name, owner: `${json.user.firstname} ${json.user.lastname}` };
   }
-  throw new Error("no liked sighting near the top");
+  throw new Error("no sighting of a known species by another member near the top");
 }
 
 async function openPanel(page: Page): Promise<void> {
