@@ -60,6 +60,78 @@ async function laterChunks(distDir: string, splash: ReadonlySet<string>): Promis
   return chunks.sort((a, b) => b.kb - a.kb);
 }
 
+/** One source module's entry in Vite's build manifest. */
+interface ManifestChunk {
+  readonly file: string;
+  readonly css?: readonly string[];
+  readonly imports?: readonly string[];
+}
+
+const ROUTE_TABLE = fileURLToPath(new URL("../src/routes/app_pages.ts", import.meta.url));
+const SOURCE_ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+/** The source modules each route of the table brings with its first opening, from the table's own text. */
+async function routeImports(): Promise<Map<string, string[]>> {
+  const table = await readFile(ROUTE_TABLE, "utf8");
+  const routes = new Map<string, string[]>();
+  for (const block of table.split(/\broute\("/).slice(1)) {
+    const name = block.slice(0, block.indexOf('"'));
+    const specifiers = [...block.matchAll(/import\("(\.\.\/[^"]+)"\)/g)].map((match) => match[1]!);
+    // The text libraries come through a helper of the table: "withTextLibraries()".
+    if (block.includes("withTextLibraries()")) specifiers.push("../molibrary/widgets/html_text");
+    routes.set(name, specifiers.map((specifier) => relative(SOURCE_ROOT, join(SOURCE_ROOT, "src", "routes", specifier))));
+  }
+  return routes;
+}
+
+/** Every file a manifest entry needs: its chunk, its style sheets, and those of its static imports. */
+function filesOf(manifest: Readonly<Record<string, ManifestChunk>>, key: string, into = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (chunk === undefined || into.has(`/${chunk.file}`)) return into;
+  into.add(`/${chunk.file}`);
+  for (const css of chunk.css ?? []) into.add(`/${css}`);
+  for (const imported of chunk.imports ?? []) filesOf(manifest, imported, into);
+  return into;
+}
+
+/** What each route's first opening fetches beyond the splash's files, gzip. */
+async function routeChunks(
+  distDir: string,
+  splash: ReadonlySet<string>,
+): Promise<{ name: string; ownKb: number; kb: number; files: number; inSplash: boolean }[]> {
+  const manifest = JSON.parse(await readFile(join(distDir, ".vite", "manifest.json"), "utf8")) as Record<string, ManifestChunk>;
+  const keyOf = (module: string) => Object.keys(manifest).find((key) => key.replace(/\.tsx?$/, "") === module);
+  const figures: { name: string; ownKb: number; kb: number; files: number; inSplash: boolean }[] = [];
+  const sizeOf = async (paths: Iterable<string>) => {
+    let size = 0;
+    for (const path of paths) if (!splash.has(path)) size += gzipKb(await readFile(join(distDir, path)));
+    return size;
+  };
+  for (const [name, modules] of await routeImports()) {
+    const needed = new Set<string>();
+    // The chunks of the screen's own modules, without what they share with other screens.
+    const ownFiles = new Set<string>();
+    for (const module of modules) {
+      const key = keyOf(module);
+      if (key === undefined) continue;
+      filesOf(manifest, key, needed);
+      if (module.includes("app_pages/") || module.includes("app_tester/")) {
+        ownFiles.add(`/${manifest[key]!.file}`);
+        for (const css of manifest[key]!.css ?? []) ownFiles.add(`/${css}`);
+      }
+    }
+    const own = [...needed].filter((path) => !splash.has(path));
+    const size = await sizeOf(own);
+    // A screen's own module in the splash's files would be loaded before it is ever opened.
+    const inSplash = modules.some((module) => {
+      const key = keyOf(module);
+      return key !== undefined && module.includes("app_pages/") && splash.has(`/${manifest[key]!.file}`);
+    });
+    figures.push({ name, ownKb: await sizeOf(ownFiles), kb: size, files: own.length, inSplash });
+  }
+  return figures;
+}
+
 interface PaintTimes {
   readonly lcp: number;
   readonly fcp: number;
@@ -141,8 +213,16 @@ async function sizeFigures(browser: Browser, app: RunningAppServer, distDir: str
   console.log(`splash JS + CSS (gzip): ${kb(splashKb)} in ${files.size} files (goal ≤ ${SPLASH_BUDGET_KB} KB)  ${verdict(splashKb <= SPLASH_BUDGET_KB)}`);
   for (const [path, body] of files) console.log(`  ${path}  ${kb(gzipKb(body))}`);
   const later = await laterChunks(distDir, new Set(files.keys()));
-  console.log(`chunks of later screens (gzip): ${later.length === 0 ? "none" : kb(later.reduce((sum, chunk) => sum + chunk.kb, 0))}`);
+  const laterKb = later.reduce((sum, chunk) => sum + chunk.kb, 0);
+  console.log(`all JS + CSS of the build (gzip): ${kb(splashKb + laterKb)}`);
+  console.log(`chunks of later screens (gzip): ${later.length === 0 ? "none" : kb(laterKb)}`);
   for (const chunk of later) console.log(`  ${chunk.path}  ${kb(chunk.kb)}`);
+  const routes = await routeChunks(distDir, new Set(files.keys()));
+  const loadedEarly = routes.filter((route) => route.inSplash).map((route) => route.name);
+  console.log(
+    `each route: its screen's own chunks, and all its first opening fetches beyond the splash (gzip; shared chunks count for every route that needs them); screens loaded with the splash: ${loadedEarly.length === 0 ? "none" : loadedEarly.join(", ")}  ${verdict(loadedEarly.length === 0)}`,
+  );
+  for (const route of routes) console.log(`  ${route.name}  own ${kb(route.ownKb)}, first opening ${kb(route.kb)} in ${route.files} files`);
 }
 
 async function paintFigures(browser: Browser, app: RunningAppServer, bare: RunningAppServer): Promise<void> {
@@ -183,7 +263,7 @@ export async function runAppBuildBench(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const env = standInBackendEnv(backend.url);
-    await buildApp({ outDir: distDir, env, quiet: true });
+    await buildApp({ outDir: distDir, env, quiet: true, manifest: true });
     await buildApp({ outDir: bareDir, env, quiet: true, configFile: BARE_CONFIG });
     const headers = appServerHeaders(env);
     const app = await serveApp({ root: distDir, headers });

@@ -8,7 +8,7 @@ import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
 import { PHONE } from "./support/chromium";
 import { DISCUSSED_SIGHTING_ID, QUIET_SIGHTING_ID } from "../dev-backend/seed/seed_sightings";
-import { LENA, closeIntro, signInFromHome, startToHome, startWithCatalogue } from "./support/journeys";
+import { LENA, closeIntro, openSightingByLink, signInFromHome, startToHome, startWithCatalogue } from "./support/journeys";
 
 const AXE_PATH = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
@@ -189,10 +189,7 @@ async function withHooks(): Promise<void> {
   await page().waitForFunction(() => window.quilmaraE2e !== undefined);
 }
 
-async function openSighting(id: number): Promise<void> {
-  await page().evaluate((sightingId) => window.quilmaraE2e!.openSightingDetail(sightingId), id);
-  await expectVisible(page().getByRole("button", { name: /^Kommentare ?\(\d+\)$/ }));
-}
+const openSighting = (id: number): Promise<void> => openSightingByLink(page(), id);
 
 /** Home, signed in as Lena, the owner of the quiet sighting. */
 async function signedInAsLena(): Promise<void> {
@@ -287,10 +284,7 @@ describe("accessibility of the screens", () => {
     },
     {
       screen: "a guest's sighting detail",
-      open: async () => {
-        await withHooks();
-        await openSighting(DISCUSSED_SIGHTING_ID);
-      },
+      open: () => openSighting(DISCUSSED_SIGHTING_ID),
     },
     {
       screen: "the owner's sighting detail",
@@ -313,7 +307,6 @@ describe("accessibility of the screens", () => {
     {
       screen: "a sighting's likes",
       open: async () => {
-        await withHooks();
         await openSighting(DISCUSSED_SIGHTING_ID);
         await page().getByRole("button", { name: /^Likes/ }).click();
         await expectVisible(page().getByRole("list", { name: "Likes" }));

@@ -16,8 +16,27 @@ const book = (page: Page, title: string) => page.getByRole("list", { name: title
 const entries = (page: Page, title: string) => book(page, title).getByRole("listitem");
 const heading = (page: Page, title: string) => page.getByRole("heading", { name: title, exact: true });
 
+/** A book stacked on the page on top, as the profile opens it: for a book over another, and for a guest, whom no profile shows. */
 async function openBook(page: Page, userId: number, userName?: string): Promise<void> {
   await page.evaluate(({ id, name }) => window.quilmaraE2e!.openGuestBook(id, name), { id: userId, name: userName });
+}
+
+/** One's own book from home: the greeting, the profile, its guest book row. */
+async function openOwnBook(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^Hallo / }).click();
+  await expectVisible(heading(page, "Mein Profil"));
+  await page.getByRole("button", { name: /^Mein Stammbuch \(\d+\)$/ }).click();
+}
+
+/** A member's book from home: the community's search, the member's profile, its guest book row. */
+async function openMemberBook(page: Page, fullName: string, profileTitle: string): Promise<void> {
+  await page.getByRole("button", { name: "Community", exact: true }).click();
+  const search = page.getByRole("textbox", { name: "Nach Namen suchen" });
+  await search.fill(fullName.split(" ")[0]!);
+  await search.press("Enter");
+  await page.getByRole("list", { name: "Community" }).getByRole("button", { name: fullName }).click();
+  await expectVisible(heading(page, profileTitle));
+  await page.getByRole("button", { name: /^Stammbuch \(\d+\)$/ }).click();
 }
 
 async function expectEntryCount(page: Page, title: string, count: number): Promise<void> {
@@ -31,7 +50,7 @@ describe("guest books", () => {
     await closeIntro(page);
     await signInFromHome(page, LENA);
 
-    await openBook(page, LENA.id);
+    await openOwnBook(page);
     await expectVisible(heading(page, OWN_BOOK));
     await expectEntryCount(page, OWN_BOOK, 20);
     await book(page, OWN_BOOK).evaluate((element) => element.scrollTo(0, element.scrollHeight));
@@ -74,7 +93,7 @@ describe("guest books", () => {
     await startToHome(page);
     await closeIntro(page);
     await signInFromHome(page, JONAS);
-    await openBook(page, MARIE.id, MARIE.firstName);
+    await openMemberBook(page, MARIE.fullName, "Maries Profil");
     await expectVisible(heading(page, MARIE_BOOK));
     await expectVisible(book(page, MARIE_BOOK).getByRole("link", { name: "example.org/stammbuch" }));
     await expectVisible(book(page, MARIE_BOOK).getByRole("link", { name: "nachtfalter@example.org" }));

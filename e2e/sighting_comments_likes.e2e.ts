@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { DISCUSSED_SIGHTING_COMMENT_COUNT, DISCUSSED_SIGHTING_ID, PLAIN_TEXT_COMMENTS, QUIET_SIGHTING_ID } from "../dev-backend/seed/seed_sightings";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { JONAS, LENA, backendAs, closeIntro, signInFromHome, startToHome, type SeedMember } from "./support/journeys";
+import { JONAS, LENA, backendAs, closeIntro, openSightingByLink, signInFromHome, startToHome, type SeedMember } from "./support/journeys";
 
 const app = useAppBrowser();
 
@@ -18,10 +18,8 @@ async function startAs(page: Page, member: SeedMember | undefined): Promise<void
   if (member !== undefined) await signInFromHome(page, member);
 }
 
-async function openDetail(page: Page, id: number): Promise<void> {
-  expect(await page.evaluate((sightingId) => window.quilmaraE2e!.openSightingDetail(sightingId), id)).toBe(true);
-  await expectVisible(page.getByRole("button", { name: /^Kommentare ?\(\d+\)$/ }));
-}
+/** The sighting's detail as a link to it opens it. */
+const openDetail = openSightingByLink;
 
 const list = (page: Page, name: string) => page.getByRole("list", { name, exact: true });
 const entries = (page: Page, name: string) => list(page, name).getByRole("listitem");

@@ -4,7 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { JONAS, LENA, MARIE, SPLASH_MS, backendAs, backendGet, closeIntro, signInFromHome, startToHome, uploadSightingAs, type SeedMember } from "./support/journeys";
+import { JONAS, LENA, MARIE, SPLASH_MS, backendAs, backendGet, closeIntro, openSightingByLink, signInFromHome, startToHome, uploadSightingAs, type SeedMember } from "./support/journeys";
 
 const app = useAppBrowser();
 
@@ -232,7 +232,7 @@ describe("the owner on a sighting's detail", () => {
     await startToHome(page);
     await closeIntro(page);
     await signInFromHome(page, LENA);
-    expect(await page.evaluate((id) => window.quilmaraE2e!.openSightingDetail(id), other.id)).toBe(true);
+    await openSightingByLink(page, other.id);
     await expectVisible(page.getByRole("button", { name: new RegExp(`Beobachtung von.*${JONAS.fullName}`) }));
     expect(await page.getByText("Anmerkung", { exact: true }).count()).toBe(0);
     expect(await page.getByText("Meine Anmerkung", { exact: true }).count()).toBe(0);
@@ -337,9 +337,18 @@ describe("an article", () => {
     const { knowledge } = await backendGet<{ knowledge: { id: number; title: string; images: unknown[]; description: string }[] }>("knowledge");
     const article = knowledge.find((candidate) => candidate.images.length === 3)!;
     const description = `${article.description}<p><a href="javascript:alert(1)">Gefährlich</a><img src="x" onerror="alert(2)"></p>`;
-    await page.goto("/");
-    await page.waitForFunction(() => window.quilmaraE2e !== undefined);
-    await page.evaluate((json) => window.quilmaraE2e!.openArticle(json), { ...article, description });
+    // The backend's article with a hostile addition, opened from the news page's knowledge tab.
+    await page.route(/\/api\/v6\/(auth\/)?knowledge\b/, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { knowledge: { id: number; description: string }[] };
+      const knowledgeAnswer = { ...body, knowledge: body.knowledge.map((entry) => (entry.id === article.id ? { ...entry, description } : entry)) };
+      await route.fulfill({ response: answer, json: knowledgeAnswer });
+    });
+    await startToHome(page);
+    await closeIntro(page);
+    await page.getByRole("button", { name: "Aktuelles + Infos" }).click();
+    await page.getByRole("button", { name: "Wissen", exact: true }).click();
+    await page.getByRole("button", { name: article.title, exact: true }).click();
     await expectVisible(heading(page, "Detail"));
     await expectVisible(page.getByText(article.title, { exact: true }));
 

@@ -40,11 +40,14 @@ export interface BuildOptions {
   readonly quiet?: boolean;
   /** Another Vite config than the app's (the benchmarks' bare page). */
   readonly configFile?: string;
+  /** Writes Vite's manifest of source modules and their chunks to `.vite/manifest.json` in `outDir`. */
+  readonly manifest?: boolean;
 }
 
 export async function buildApp(options: BuildOptions): Promise<void> {
   const config = options.configFile === undefined ? [] : ["--config", options.configFile];
-  const child = spawn(process.execPath, [VITE_CLI, "build", ...config, "--outDir", options.outDir, "--emptyOutDir"], {
+  const manifest = options.manifest === true ? ["--manifest"] : [];
+  const child = spawn(process.execPath, [VITE_CLI, "build", ...config, ...manifest, "--outDir", options.outDir, "--emptyOutDir"], {
     cwd: REPO_ROOT,
     // A caller that runs a dev server (the benchmarks do) has NODE_ENV=development, which would
     // make Vite build the libraries' development versions.

@@ -1,5 +1,6 @@
-// Only in builds for the browser tests (VITE_E2E_HOOKS=1): a few entry points on window through which
-// the tests stack plain pages and dialogs on the app's navigator before the screens that do so exist.
+// Only in builds for the browser tests (VITE_E2E_HOOKS=1): a few entry points on window for what the
+// tests cannot reach through the app's screens: stand-in services, fixtures no backend serves, parts
+// of the UI kit alone, and screens whose openers' screens are still to come.
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { buildSightingTileWithSighting } from "./app_pages/my_sightings/sighting_tile";
@@ -7,11 +8,11 @@ import { ApiTirvalen } from "./api/api_tirvalen";
 import { buildUiKitGallery } from "./e2e_gallery";
 import { App } from "./molibrary/app";
 import type { DetermineResult } from "./model/determine_result";
-import { Knowledge } from "./model/knowledge";
 import { Sighting } from "./model/sighting";
 import { handleURL } from "./molibrary/page_utils";
 import { buildClickableText, buildHtml, openTextLink } from "./molibrary/widgets/html_text";
 import { MemoryFacebookLogin } from "./platform/facebook_login";
+import { MemoryPush, remoteMessage } from "./platform/push";
 import { imageCodec, type CompressOptions, type ImageSize, type ShrinkOptions } from "./platform/image_codec";
 import { platform, setPlatform } from "./platform/platform";
 import { AppPagesOpener } from "./routes/app_pages_opener";
@@ -104,24 +105,34 @@ export interface ImageCodecRun {
   readonly outputHasExif: boolean;
 }
 
+/**
+ * Each hook reaches something a person cannot reach, or not in a way a test can watch; the screens
+ * themselves are reached through the UI.
+ */
 export interface E2eHooks {
+  /** A plain page, for the navigator's own journeys (transitions, back, focus) without a screen's load. */
   pushPage(title: string): void;
+  /**
+   * A route by name. For the developer screen, to which nothing leads, and for journeys about one
+   * screen that start on it over the splash rather than walking there each time.
+   */
   pushNamed(name: string): void;
+  /** The loading dialog and the toast, which no screen shows on demand. */
   showLoadingDialog(): void;
   hideLoadingDialog(): void;
   /** The red error toast. */
   showError(text: string): void;
-  /** A page showing backend HTML, its links opened outside the app. */
+  /** A page showing hostile backend HTML, its links opened outside the app: no backend serves such a text. */
   pushHtml(html: string): void;
-  /** A page showing a plain text with its addresses as links. */
+  /** A page showing a plain text with its addresses as links, for the same reason. */
   pushClickableText(text: string): void;
-  /** The page that shows each component of the UI kit and opens each dialog. */
+  /** The page that shows each component of the UI kit and opens each dialog; no screen holds them all. */
   pushGallery(): void;
-  /** Sighting tiles with their dates in a sightings grid: verified or not, species open or known. */
+  /** Sighting tiles with their dates in a sightings grid: verified or not, species open or known, side by side. */
   pushSightingTiles(): void;
   /**
    * Google and Facebook sign-ins in memory, configured: each hands out its token, or is cancelled
-   * by the user when it has none.
+   * by the user when it has none. The providers' own pages cannot be reached from a test browser.
    */
   installSocialSignIns(tokens: { google?: string; facebook?: string }): void;
   /** A member's sighting list, stacked on the lists open, as the profile will open it. */
@@ -133,29 +144,30 @@ export interface E2eHooks {
   installUrlLauncher(): void;
   /** What the installed launcher opened, oldest first; [] before it is installed. */
   openedUrls(): string[];
-  /** A page with the browser's map on the stand-in's tiles and a pin and a badge marker. */
+  /** A page with the browser's map on the stand-in's tiles and a pin and a badge marker: the map layer alone. */
   pushMapPage(): void;
   /** The object URL of a cluster badge as the map draws it. */
   clusterBadgeUrl(count: number): Promise<string>;
   /**
    * The platform's image codec on a picture drawn in the page: a PNG, or with `exifOrientation` a
    * JPEG whose EXIF names that orientation; compressed as a sighting photo is, or with `maxWidth`
-   * shrunk as an avatar is.
+   * shrunk as an avatar is. No camera makes such pictures on demand.
    */
   runImageCodec(picture: { width: number; height: number; exifOrientation?: number }, options: CompressOptions | ShrinkOptions): Promise<ImageCodecRun>;
-  /** Uploads a sighting of the signed-in member with a photo of `photoBytes` bytes and this note. */
+  /** Uploads a sighting of the signed-in member with a photo of `photoBytes` bytes, beyond what a camera gives. */
   uploadSighting(photoBytes: number, note: string): Promise<boolean>;
   /** Downloads the offline image pack, as the catalogue does after the download dialog. */
   downloadImagePack(): Promise<boolean>;
   /** Which of these file names the offline pack's index holds, and how many images it holds in all. */
   offlineImages(names: readonly string[]): { size: number; held: string[] };
-  /** The confirmation of a camera shot, with a JPEG of `side` × `side` drawn in the page. */
+  /** The confirmation of a camera shot, with a JPEG of `side` × `side` drawn in the page, in a browser without a camera. */
   openConfirmPhoto(side: number): Promise<void>;
-  /** The crop page with a PNG drawn in the page. */
+  /** The crop page with a PNG drawn in the page, in a browser without a camera. */
   openCropPhoto(width: number, height: number): Promise<void>;
   /**
    * The identification page as an opener opens it, with a picture drawn in the page as the photo
-   * when asked; what it gives back is read with `determineOutcome`.
+   * when asked; what it gives back is read with `determineOutcome`: the form only shows what it
+   * makes of that result, not the result itself.
    */
   openButterflyDetermine(options: { withPhoto: boolean }): void;
   determineOutcome(): DetermineOutcome;
@@ -166,18 +178,32 @@ export interface E2eHooks {
    * only time to them.
    */
   openAddSighting(picture: { width: number; height: number }): void;
-  /** The campaign question for the stored campaign; its answer is read with `campaignAnswer`. */
+  /** The campaign question for the stored campaign, which the form asks only at the end of a save. */
   openCampaignDialog(): void;
-  campaignAnswer(): { state: "open" } | { state: "closed"; id: number | null };
-  /** The detail of the sighting with this id, as a tile opens it; false when the backend has none. */
+  /**
+   * The detail of the sighting with this id, as a tile opens it; false when the backend has none.
+   * For a detail stacked straight on another, and for a sighting far down the lists, which a person
+   * reaches only by paging through them.
+   */
   openSightingDetail(id: number): Promise<boolean>;
-  /** A member's guest book as the profile opens it: one's own without a name. */
+  /**
+   * A member's guest book as the profile opens it (one's own without a name), on the page on top: for
+   * a book stacked straight on another, and for a guest, whom no profile is shown.
+   */
   openGuestBook(userId: number, userName?: string): Promise<void>;
-  /** The detail of an article in the backend's form, as the news page opens it. */
-  openArticle(json: unknown): void;
-  /** How often the in-memory sign-ins were signed out of. */
+  /**
+   * Push from memory from now on: no push service reaches a test browser. Call it over the splash,
+   * before home starts its push handler, which then listens to this one.
+   */
+  installMemoryPush(): void;
+  /**
+   * Hands the installed push a message: received in the foreground, a notification tapped while the
+   * app ran in the background, or the one that launched the app (home offers it when it is ready).
+   */
+  handPush(path: "received" | "opened" | "launch", data: Record<string, unknown>): void;
+  /** How often the in-memory sign-ins were signed out of: the providers' sign-outs show nothing. */
   socialSignOuts(): { google: number; facebook: number };
-  /** How many favourite species are stored on the device. */
+  /** How many favourite species are stored on the device, which no screen tells after a sign-out. */
   favouriteCount(): number;
 }
 
@@ -205,7 +231,6 @@ function outcomeOf(result: DetermineResult | undefined): DetermineOutcome {
 }
 
 let determineOutcome: DetermineOutcome = { state: "none" };
-let campaignAnswer: ReturnType<E2eHooks["campaignAnswer"]> = { state: "open" };
 
 declare global {
   interface Window {
@@ -214,6 +239,7 @@ declare global {
 }
 
 let urlLauncher: MemoryUrlLauncher | undefined;
+let memoryPush: MemoryPush | undefined;
 
 export function installE2eHooks(): void {
   window.quilmaraE2e = {
@@ -254,7 +280,6 @@ export function installE2eHooks(): void {
       if (userName === undefined) await AppPagesOpener.openMyProfileComments(userId);
       else await AppPagesOpener.openOtherProfileComments(userId, userName);
     },
-    openArticle: (json) => void platform().navigator.pushNamed("/detail", Knowledge.fromJson(json)),
     runImageCodec: async ({ width, height, exifOrientation }, options) => {
       const codec = imageCodec();
       const input =
@@ -309,13 +334,18 @@ export function installE2eHooks(): void {
     },
     determineOutcome: () => determineOutcome,
     openAddSighting: ({ width, height }) => void drawnPicture(width, height, "image/png").then((photo) => AppPagesOpener.openAddButterfly(photo, "IMG_e2e.jpg")),
-    openCampaignDialog: () => {
-      campaignAnswer = { state: "open" };
-      void import("./app_pages/determine/campaign_dialog")
-        .then(({ openCampaignDialog }) => openCampaignDialog())
-        .then((id) => (campaignAnswer = { state: "closed", id: id ?? null }));
+    openCampaignDialog: () => void import("./app_pages/determine/campaign_dialog").then(({ openCampaignDialog }) => openCampaignDialog()),
+    installMemoryPush: () => {
+      memoryPush = new MemoryPush();
+      setPlatform({ ...platform(), push: memoryPush });
     },
-    campaignAnswer: () => campaignAnswer,
+    handPush: (path, data) => {
+      if (memoryPush === undefined) throw new Error("no memory push installed");
+      const message = remoteMessage(data, { title: String(data["title"] ?? ""), body: String(data["message"] ?? "") });
+      if (path === "received") memoryPush.deliverMessage(message);
+      else if (path === "opened") memoryPush.openMessage(message);
+      else memoryPush.initialMessage = message;
+    },
     socialSignOuts: () => {
       const { googleSignIn, facebookLogin } = platform();
       return {

@@ -119,6 +119,15 @@ export async function uploadSightingAs(member: SeedMember, fields: { location: s
   return answer.sighting.id;
 }
 
+/**
+ * Opens the sighting's detail the way a link to it does: as the start address, over the splash. A
+ * member signed in before stays signed in.
+ */
+export async function openSightingByLink(page: Page, id: number): Promise<void> {
+  await page.goto(`/sighting/${id}`);
+  await expectVisible(page.getByRole("button", { name: /^Kommentare ?\(\d+\)$/ }), SPLASH_MS + 5_000);
+}
+
 /** Waits until the service worker is active, with the app's files precached: the app then starts and opens its screens offline. */
 export async function whenShellPrecached(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

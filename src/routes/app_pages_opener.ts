@@ -261,11 +261,17 @@ export class AppPagesOpener {
     return pushNamed("/cropPhoto", new CropSightingPageControllerConfig({ photo, imageName }));
   }
 
-  /** With `popOtherViews` (after a sighting was saved) everything above "/home" goes first. */
+  /**
+   * With `popOtherViews` (after a sighting was saved) everything above "/home" goes first. A stack
+   * without home (a sighting opened from a link over the splash) gets home as its only route, so
+   * that the saved form does not stay below the list.
+   */
   static openMySightings({ currentSighting, popOtherViews = false }: { currentSighting?: SightingCount; popOtherViews?: boolean } = {}): Promise<unknown> {
     debugPrint(`openMySightings> popOtherViews: ${popOtherViews}`);
     if (!popOtherViews) return pushNamed("/home/mySights", currentSighting);
-    appNavigator()?.popUntil("/home");
+    const navigator = appNavigator();
+    if (navigator !== undefined && !navigator.stack.peek().some((route) => route.name === "/home")) void navigator.replaceAll("/home");
+    else navigator?.popUntil("/home");
     return pushNamed("/home/mySights");
   }
 

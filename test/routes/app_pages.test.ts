@@ -1,28 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VNode } from "preact";
-import { AppTester } from "../../src/app_tester/app_tester";
+import { h, type VNode } from "preact";
 import { AppNotificationsController } from "../../src/app_pages/app_notifications/app_notifications_controller";
 import { ButterflyPageController } from "../../src/app_pages/butterflies/butterfly_page_controller";
+import { DetailButterflyController } from "../../src/app_pages/detail/detail_butterfly_controller";
+import { CameraPageController } from "../../src/app_pages/determine/camera_page_controller";
+import { CropSightingPageController } from "../../src/app_pages/determine/crop_sighting_page_controller";
+import { FeedbackController } from "../../src/app_pages/feedback/feedback_controller";
+import { FilterPageController } from "../../src/app_pages/filter/filter_page_controller";
+import { MapPageController } from "../../src/app_pages/map/map_page_controller";
+import { MySightingsController } from "../../src/app_pages/my_sightings/my_sightings_controller";
+import { ProfileController } from "../../src/app_pages/profile/profile_controller";
+import { SightingsController } from "../../src/app_pages/sightings/sightings_controller";
+import { AppTester } from "../../src/app_tester/app_tester";
 import { AddEditButterflyPageController } from "../../src/app_pages/determine/add_edit_butterfly_page_controller";
 import { ButterflyDeterminePageController } from "../../src/app_pages/determine/butterfly_determine_page_controller";
 import { CommentsController } from "../../src/app_pages/comments/comments_controller";
 import { DetailCommentController } from "../../src/app_pages/detail/detail_comment_controller";
-import { DetailButterflyController } from "../../src/app_pages/detail/detail_butterfly_controller";
 import { DetailController } from "../../src/app_pages/detail/detail_controller";
 import { DetailLikeController } from "../../src/app_pages/detail/detail_like_controller";
-import { FilterPageController } from "../../src/app_pages/filter/filter_page_controller";
 import { HomePage } from "../../src/app_pages/home/home_page";
 import { CommunityPageController } from "../../src/app_pages/community/community_page_controller";
 import { HomePageController } from "../../src/app_pages/home/home_page_controller";
 import { InfoItemPageController } from "../../src/app_pages/info/info_item_page_controller";
 import { InfoPageController } from "../../src/app_pages/info/info_page_controller";
 import { LogInPageController } from "../../src/app_pages/login/login_page_controller";
-import { MySightingsController } from "../../src/app_pages/my_sightings/my_sightings_controller";
-import { MapPageController } from "../../src/app_pages/map/map_page_controller";
 import { NewsPageController } from "../../src/app_pages/news/news_page_controller";
-import { ProfileController } from "../../src/app_pages/profile/profile_controller";
 import { RegisterPageController } from "../../src/app_pages/registration/register_page_controller";
-import { SightingsController } from "../../src/app_pages/sightings/sightings_controller";
 import { SplashPage } from "../../src/app_pages/splash/splash_page";
 import { SplashPageController } from "../../src/app_pages/splash/splash_page_controller";
 import { TopListController } from "../../src/app_pages/top_lists/top_list_controller";
@@ -32,7 +35,8 @@ import type { PageTransition } from "../../src/platform/navigator";
 import { platform } from "../../src/platform/platform";
 import type { ControllerType } from "../../src/platform/registry";
 import type { ScreenController } from "../../src/platform/screen_controller";
-import { AppPages, registerAppRoutes, ROUTE_NAMES, transitionOf, type RouteName } from "../../src/routes/app_pages";
+import { AppPages, registerAppRoutes, ROUTE_NAMES, transitionOf, type AppRouteEntry, type RouteName } from "../../src/routes/app_pages";
+import { useOwnBackend } from "../support/own_backend";
 import { resetAppState } from "../support/app_state";
 import { toastTexts } from "../support/on_screen";
 
@@ -46,127 +50,181 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The transition of every route: fade for splash and home, from the top for sign-in, circular reveal for camera and developer screen. */
-const TRANSITIONS: Readonly<Record<RouteName, PageTransition>> = {
-  "/appTester": "circularReveal",
-  "/splash": "fade",
-  "/home": "fade",
-  "/home/mySights": "rightFade",
-  "/home/butterflies": "rightFade",
-  "/home/community": "rightFade",
-  "/home/news": "rightFade",
-  "/home/login": "fromTop",
-  "/home/login/register": "rightFade",
-  "/infoItem": "rightFade",
-  "/infoPage": "rightFade",
-  "/feedback": "rightFade",
-  "/profile": "rightFade",
-  "/appNotifications": "rightFade",
-  "/detail": "rightFade",
-  "/detailButterfly": "rightFade",
-  "/sightingLikes": "rightFade",
-  "/map": "rightFade",
-  "/filter": "rightFade",
-  "/detailSightingComments": "rightFade",
-  "/camera": "circularReveal",
-  "/addEditButterfly": "rightFade",
-  "/topLists": "rightFade",
-  "/sightingsOther": "rightFade",
-  "/comments": "rightFade",
-  "/butterflyDetermine": "rightFade",
-  "/cropPhoto": "rightFade",
-};
+interface ExpectedRoute {
+  readonly name: RouteName;
+  /** What the binding registers; none for the developer screen, which has no binding, and for the contact form's. */
+  readonly controller: ControllerType<ScreenController> | undefined;
+  readonly transition: PageTransition;
+  readonly preventDuplicates: boolean;
+  /** What the page builder registers itself after the binding ran (the binding's instance when it registered that type). */
+  readonly builderRegisters?: ControllerType<ScreenController>;
+}
 
-/** The controller each binding registers; the developer screen has no binding. */
-const CONTROLLERS: Partial<Record<RouteName, ControllerType<ScreenController>>> = {
-  "/splash": SplashPageController,
-  "/home": HomePageController,
-  "/home/mySights": MySightingsController,
-  "/home/butterflies": ButterflyPageController,
-  "/home/login": LogInPageController,
-  "/home/login/register": RegisterPageController,
-  "/home/community": CommunityPageController,
-  "/topLists": TopListController,
-  "/home/news": NewsPageController,
-  "/infoItem": InfoItemPageController,
-  "/infoPage": InfoPageController,
-  "/addEditButterfly": AddEditButterflyPageController,
-  "/butterflyDetermine": ButterflyDeterminePageController,
-  "/detail": DetailController,
-  "/detailButterfly": DetailButterflyController,
-  "/sightingLikes": DetailLikeController,
-  "/detailSightingComments": DetailCommentController,
-  "/comments": CommentsController,
-  "/profile": ProfileController,
-  "/appNotifications": AppNotificationsController,
-  "/filter": FilterPageController,
-  "/sightingsOther": SightingsController,
-  "/map": MapPageController,
-};
+const row = (
+  name: RouteName,
+  controller: ControllerType<ScreenController> | undefined,
+  transition: PageTransition = "rightFade",
+  { preventDuplicates = true, builderRegisters }: { preventDuplicates?: boolean; builderRegisters?: ControllerType<ScreenController> } = {},
+): ExpectedRoute => ({ name, controller, transition, preventDuplicates, builderRegisters });
 
-describe("the route names", () => {
-  it("are the 27 routes in table order, \"/appTester\" first and \"/cropPhoto\" last", () => {
-    expect(ROUTE_NAMES).toEqual(Object.keys(TRANSITIONS));
-  });
+/** The app's route table, in its order. */
+const TABLE: readonly ExpectedRoute[] = [
+  row("/appTester", undefined, "circularReveal"),
+  row("/splash", SplashPageController, "fade"),
+  row("/home", HomePageController, "fade"),
+  row("/home/mySights", MySightingsController),
+  row("/home/butterflies", ButterflyPageController),
+  row("/home/community", CommunityPageController),
+  row("/home/news", NewsPageController),
+  row("/home/login", LogInPageController, "fromTop"),
+  row("/home/login/register", RegisterPageController),
+  row("/infoItem", InfoItemPageController),
+  row("/infoPage", InfoPageController),
+  row("/feedback", undefined, "rightFade", { builderRegisters: FeedbackController }),
+  row("/profile", ProfileController, "rightFade", { preventDuplicates: false }),
+  row("/appNotifications", AppNotificationsController),
+  row("/detail", DetailController),
+  row("/detailButterfly", DetailButterflyController),
+  row("/sightingLikes", DetailLikeController),
+  row("/map", MapPageController),
+  row("/filter", FilterPageController),
+  row("/detailSightingComments", DetailCommentController),
+  row("/camera", CameraPageController, "circularReveal"),
+  row("/addEditButterfly", AddEditButterflyPageController),
+  row("/topLists", TopListController, "rightFade", { builderRegisters: TopListController }),
+  row("/sightingsOther", SightingsController),
+  row("/comments", CommentsController, "rightFade", { preventDuplicates: false }),
+  row("/butterflyDetermine", ButterflyDeterminePageController),
+  row("/cropPhoto", CropSightingPageController),
+];
 
-  it.each(Object.entries(TRANSITIONS) as [RouteName, PageTransition][])("%s comes in with %s", (name, transition) => {
-    expect(transitionOf(name)).toBe(transition);
-  });
-});
+/** The table's entry of `name`. */
+function entryOf(name: RouteName): AppRouteEntry {
+  const entry = AppPages.routes.find((candidate) => candidate.name === name);
+  if (entry === undefined) throw new Error(`${name} is not in the table`);
+  return entry;
+}
 
-describe("AppPages.routes", () => {
-  it("lists unique names in table order and is built once", () => {
+interface Entering {
+  /** "binding" and "page" in the order they ran. */
+  readonly steps: string[];
+  readonly bindingRegistered: ControllerType<ScreenController>[];
+  readonly builderRegistered: ControllerType<ScreenController>[];
+  /** What the builder asked the registry for, new or not. */
+  readonly builderAsked: ControllerType<ScreenController>[];
+  /** Every controller made on the way, for the test to close. */
+  readonly made: ScreenController[];
+}
+
+/** Pushes `name` by name over a first page, watching what its binding and its builder register. */
+async function enterByName(name: RouteName): Promise<Entering> {
+  const entry = entryOf(name);
+  const { binding, page } = await entry.load!();
+  const registry = platform().registry;
+  const registered: ControllerType<ScreenController>[] = [];
+  const asked: ControllerType<ScreenController>[] = [];
+  const made: ScreenController[] = [];
+  const original = registry.put;
+  registry.put = function <T extends ScreenController>(type: ControllerType<T>, factory: () => T): T {
+    asked.push(type);
+    return original.call<typeof registry, [ControllerType<T>, () => T], T>(registry, type, () => {
+      const controller = factory();
+      made.push(controller);
+      registered.push(type);
+      return controller;
+    });
+  };
+  const entering: Entering = { steps: [], bindingRegistered: [], builderRegistered: [], builderAsked: [], made };
+  const navigator = platform().navigator;
+  navigator.registerRoutes([
+    {
+      name,
+      transition: entry.transition,
+      preventDuplicates: entry.preventDuplicates,
+      load: async () => ({
+        binding:
+          binding === undefined
+            ? undefined
+            : {
+                dependencies: () => {
+                  entering.steps.push("binding");
+                  binding.dependencies();
+                  entering.bindingRegistered.push(...registered.splice(0));
+                  asked.length = 0;
+                },
+              },
+        page: () => {
+          entering.steps.push("page");
+          const view = page();
+          entering.builderRegistered.push(...registered.splice(0));
+          entering.builderAsked.push(...asked.splice(0));
+          return view;
+        },
+      }),
+    },
+  ]);
+  void navigator.push({ name: "/first", build: () => null });
+  void navigator.pushNamed(name);
+  await navigator.whenIdle();
+  registry.put = original;
+  return entering;
+}
+
+describe("the route table", () => {
+  it("names the 27 routes in its order, \"/appTester\" first and \"/cropPhoto\" last, and holds every one of them", () => {
+    expect(ROUTE_NAMES).toEqual(TABLE.map((expected) => expected.name));
     const names = AppPages.routes.map((entry) => entry.name);
-    expect(new Set(names).size).toBe(names.length);
-    const tableOrder = names.map((name) => ROUTE_NAMES.indexOf(name));
-    expect(tableOrder).toEqual([...tableOrder].sort((a, b) => a - b));
+    expect(names).toEqual(ROUTE_NAMES);
     expect(AppPages.routes).toBe(AppPages.routes);
     expect(Object.isFrozen(AppPages.routes)).toBe(true);
   });
 
-  it("gives each route the transition of its name and prevents duplicates except for \"/profile\" and \"/comments\"", () => {
-    for (const entry of AppPages.routes) {
-      expect([entry.name, entry.transition, entry.preventDuplicates]).toEqual([entry.name, TRANSITIONS[entry.name], !["/profile", "/comments"].includes(entry.name)]);
-    }
+  it.each(TABLE)("$name comes in with $transition and prevents duplicates: $preventDuplicates", ({ name, transition, preventDuplicates }) => {
+    expect(transitionOf(name)).toBe(transition);
+    const entry = entryOf(name);
+    expect([entry.transition, entry.preventDuplicates]).toEqual([transition, preventDuplicates]);
   });
 
   it("brings every page and binding through the route's loader, none at hand before", () => {
     expect(AppPages.routes.filter((entry) => entry.load === undefined || entry.page !== undefined).map((entry) => entry.name)).toEqual([]);
   });
 
-  it.each(AppPages.routes.map((entry) => entry.name))("%s entered by name runs its binding before its page is built", async (name) => {
+  it.each(TABLE)("$name entered by name runs its binding, which registers its controller, then builds its page", async ({ name, controller, builderRegisters }) => {
     vi.useFakeTimers();
-    const entry = AppPages.routes.find((candidate) => candidate.name === name)!;
-    const { binding, page } = await entry.load!();
-    const controller = CONTROLLERS[name];
-    const heard: string[] = [];
-    const navigator = platform().navigator;
-    navigator.registerRoutes([
-      {
-        name: "/probe",
-        transition: entry.transition,
-        load: async () => ({
-          binding:
-            binding === undefined
-              ? undefined
-              : {
-                  dependencies: () => {
-                    heard.push("binding");
-                    binding.dependencies();
-                  },
-                },
-          page: () => {
-            heard.push(controller === undefined || platform().registry.isRegistered(controller) ? "page" : "page without its controller");
-            return page();
-          },
-        }),
-      },
-    ]);
-    void navigator.pushNamed("/probe");
-    await navigator.whenIdle();
-    expect(heard).toEqual(binding === undefined ? ["page"] : ["binding", "page"]);
-    expect(navigator.currentRouteName).toBe("/probe");
-    if (controller !== undefined) platform().registry.find(controller).onClose();
+    const entering = await enterByName(name);
+    try {
+      const navigator = platform().navigator;
+      expect(navigator.currentRouteName).toBe(name);
+      expect(entering.steps).toEqual(name === "/appTester" ? ["page"] : ["binding", "page"]);
+      expect(entering.bindingRegistered).toEqual(controller === undefined ? [] : [controller]);
+      // A builder that registers the binding's type again gets the binding's controller; only the
+      // contact form's page makes its own.
+      expect(entering.builderRegistered).toEqual(builderRegisters === undefined || builderRegisters === controller ? [] : [builderRegisters]);
+      if (builderRegisters !== undefined) expect(entering.builderAsked).toContain(builderRegisters);
+    } finally {
+      for (const made of entering.made) made.onClose();
+    }
+  });
+});
+
+describe("the member's sightings list", () => {
+  it("\"/sightingsOther\" only looks its controller up: built without its binding or an opener, it finds none", async () => {
+    const { page } = await entryOf("/sightingsOther").load!();
+    void platform().navigator.push({ name: "/first", build: () => null });
+    expect(() => page()).toThrow(/SightingsController is not registered/);
+    expect(platform().registry.isRegistered(SightingsController)).toBe(false);
+  });
+});
+
+describe("the profile entered by name", () => {
+  const own = useOwnBackend();
+
+  it("\"/profile\" entered by name loads nothing: only the openers give it a member", async () => {
+    await own.signIn(1);
+    const entering = await enterByName("/profile");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(own.requests.filter((line) => line.includes("/user"))).toEqual([]);
+    for (const made of entering.made) made.onClose();
   });
 });
 

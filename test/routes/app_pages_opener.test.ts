@@ -249,6 +249,13 @@ describe("openHome and openMySightings", () => {
     expect(capture.lines).toEqual(["openMySightings> popOtherViews: true"]);
   });
 
+  it("with popOtherViews and no home below, as for a sighting opened from a link, leaves home and the own sightings", async () => {
+    const navigator = startWith(["/splash", "/camera", "/addEditButterfly"], [...ROUTES, "/splash"]);
+    void AppPagesOpener.openMySightings({ popOtherViews: true });
+    await navigator.whenIdle();
+    expect(stackOf(navigator)).toEqual(["/home", "/home/mySights"]);
+  });
+
   it("without popOtherViews pushes the own sightings with the counters", () => {
     const navigator = startWith(["/home", "/home/butterflies"]);
     const count = new SightingCount(3, 4);
@@ -604,29 +611,6 @@ describe("logOut", () => {
     expect(capture.lines).toContain("Navigator.replaceAll: no route named /home");
   });
 });
-
-describe("openers of screens still to come", () => {
-  beforeEach(resetAppState);
-
-  it.each([
-    { name: "a stored species", butterflyId: 4, species: "Zitronenfalter" },
-    { name: "an id the store lacks", butterflyId: 999, species: undefined },
-    { name: "an open species", butterflyId: -1, species: undefined },
-  ])("opens the detail of a sighting of $name with species $species", async ({ butterflyId, species }) => {
-    await DbProvider.instance.replaceAllButterflies([makeButterfly({ apiId: 4, name: "Zitronenfalter" })]);
-    const open = vi.spyOn(AppPagesOpener, "openSightingDetailWithButterfly");
-    try {
-      const sighting = Sighting.fromJson({ id: 41, butterfly_id: butterflyId });
-      await AppPagesOpener.openSightingDetail(undefined);
-      await AppPagesOpener.openSightingDetail(sighting, "Sighting");
-      expect(open.mock.calls.map(([shown, butterfly, action]) => [shown, butterfly?.name, action])).toEqual([[sighting, species, "Sighting"]]);
-    } finally {
-      open.mockRestore();
-      await DbProvider.instance.replaceAllButterflies([]);
-    }
-  });
-});
-
 describe("pushProfileWithId", () => {
   beforeEach(resetAppState);
 
