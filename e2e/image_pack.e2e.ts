@@ -60,8 +60,12 @@ function packOnDisk(page: Page): Promise<PackOnDisk> {
 async function closeWhen(page: Page, observer: Page, when: (disk: PackOnDisk) => boolean): Promise<PackOnDisk> {
   const started = Date.now();
   while (Date.now() - started < 60_000) {
-    const disk = await packOnDisk(observer);
-    if (when(disk)) {
+    // A folder the app removes while it is read is gone before its files are counted: read again.
+    const disk = await packOnDisk(observer).catch((error: unknown) => {
+      if (String(error).includes("NotFoundError")) return undefined;
+      throw error;
+    });
+    if (disk !== undefined && when(disk)) {
       await page.close();
       return disk;
     }

@@ -162,7 +162,8 @@ describe("a sighting's likes", () => {
 
     const first = entries(page, "Likes").first().getByRole("button");
     await first.click();
-    await expectVisible(page.getByRole("heading", { name: /^\S+ Profil$/ }));
+    // A member without a name, whose likes other journeys add, has the bare "Profil".
+    await expectVisible(page.getByRole("heading", { name: /^(\S+ )?Profil$/ }));
     expect(debugLines.filter((line) => line.startsWith("profile controller: arguments: ProfileControllerConfig> userId: "))).toHaveLength(1);
   });
 

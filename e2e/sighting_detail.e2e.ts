@@ -78,7 +78,13 @@ async function openPanel(page: Page): Promise<void> {
 }
 
 async function openFromPanel(page: Page, shown: ShownSighting): Promise<void> {
-  await tileOf(page, shown).getByRole("button").click();
+  // The grid draws the tiles near its view: one further down is drawn once scrolled to.
+  const tile = tileOf(page, shown);
+  for (let step = 0; step < 6 && (await tile.count()) === 0; step++) {
+    await grid(page).evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+    await tile.first().waitFor({ state: "attached", timeout: 1_000 }).catch(() => undefined);
+  }
+  await tile.getByRole("button").click();
   await expectVisible(heading(page, shown.species.name));
 }
 

@@ -107,10 +107,12 @@ describe("my sightings", () => {
   it("lists her first 20 with dates and no owners under the newest sighting, pages on at the end and refreshes from the start", async () => {
     const { page } = app;
     await startSignedIn(page, LENA);
-    expect(queryOf(await openOwnSightings(page))).toEqual({ offset: "0", limit: "20", only_own: "1" });
+    const first = await openOwnSightings(page);
+    expect(queryOf(first)).toEqual({ offset: "0", limit: "20", only_own: "1" });
     const list = grid(page, OWN_TITLE);
     await expectTileCount(list, 20);
-    const { sighting } = await backendGet<{ sighting: SightingJson[] }>("sighting?user_id=1&offset=0&limit=20");
+    // Journeys beside this one upload as Lena: the tiles are compared with the answer the page drew.
+    const { sighting } = (await (await first.response())!.json()) as { sighting: SightingJson[] };
     expect((await shownSpecies(list)).slice(0, 4)).toEqual((await speciesNames(sighting)).slice(0, 4));
     await expect.poll(() => tiles(list).first().textContent()).toMatch(/\d\d\.\d\d\.\d{4}\s\d\d:\d\d/);
     expect(await list.getByText(LENA.fullName).count()).toBe(0);
