@@ -4,7 +4,7 @@
 import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
-import { expectVisible, recordViolations, useAppBrowser } from "./support/app_browser";
+import { expectVisible, recordViolations, routesSettled, useAppBrowser } from "./support/app_browser";
 import { LENA, closeIntro, signInFromHome, startToHome } from "./support/journeys";
 
 const app = useAppBrowser();
@@ -26,6 +26,7 @@ const countOf = (alt: string) => Number(BADGE_ALT.exec(alt)?.[1] ?? 1);
 
 /** The requests of a list of sightings: all, near a place, or one's own. */
 const SIGHTING_LISTS = /^\/api\/v6\/(auth\/)?sighting(\/gps|\/my)?$/;
+const OWN_LIST_PATH = "/api/v6/auth/sighting/my";
 const isSightingList = (request: Request) => SIGHTING_LISTS.test(new URL(request.url()).pathname);
 
 /** A request's query without the application secret. */
@@ -77,10 +78,6 @@ async function markerSum(page: Page): Promise<number> {
 }
 
 /** The route transitions have played: what is measured now stays where it is. */
-async function routesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity));
-}
-
 /** Runs `action` and waits until the camera has stopped and the markers of the stop are shown. */
 async function untilMarkersUpdate(page: Page, log: MapLog, action: () => Promise<void>): Promise<void> {
   const before = log.updates.length;
@@ -108,14 +105,15 @@ interface OpenedMap {
  * The map opened by the "Karte" of a list: `reachList` brings the list under it, titled `title`; the
  * sightings the list showed last, and the map's log.
  */
-async function openMapOf(page: Page, title: string, reachList: () => Promise<void>): Promise<OpenedMap> {
+/** `listPath` names the list the map is opened from, where another list (the panel's) may load beside it. */
+async function openMapOf(page: Page, title: string, reachList: () => Promise<void>, listPath?: string): Promise<OpenedMap> {
   const violations = await recordViolations(page);
   const log = watchMapLog(page);
   const sightingRequests: string[] = [];
   let listed: SightingJson[] = [];
   page.on("response", async (response) => {
     const url = new URL(response.url());
-    if (!SIGHTING_LISTS.test(url.pathname)) return;
+    if (!SIGHTING_LISTS.test(url.pathname) || (listPath !== undefined && url.pathname !== listPath)) return;
     if (url.searchParams.get("offset") !== "0") return;
     const body = (await response.json().catch(() => undefined)) as { sighting?: SightingJson[] } | undefined;
     if (body?.sighting !== undefined) listed = body.sighting;
@@ -483,11 +481,11 @@ describe("the map's filter", () => {
       await closeIntro(page);
       await signInFromHome(page, LENA);
       await page.getByRole("button", { name: OWN_SIGHTINGS, exact: true }).click();
-    });
+    }, OWN_LIST_PATH);
     expect(listed.length).toBeGreaterThan(0);
     expect(await markerSum(page)).toBe(listed.filter(hasPosition).length);
     // The panel below keeps the newest sightings of everyone and may refresh them: only her own list counts here.
-    const ownRequests = () => sightingRequests.filter((url) => new URL(url).pathname === "/api/v6/auth/sighting/my");
+    const ownRequests = () => sightingRequests.filter((url) => new URL(url).pathname === OWN_LIST_PATH);
     expect(ownRequests()).toEqual([]);
 
     await openFilter(page);

@@ -3,7 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
-import { expectVisible, useAppBrowser } from "./support/app_browser";
+import { expectVisible, routesSettled, useAppBrowser } from "./support/app_browser";
 import { JONAS, LENA, MARIE, SPLASH_MS, backendAs, backendGet, closeIntro, openSightingByLink, signInFromHome, startToHome, uploadSightingAs, type SeedMember } from "./support/journeys";
 
 const app = useAppBrowser();
@@ -360,6 +360,8 @@ describe("an article", () => {
 
     const gallery = page.getByRole("group", { name: /^Bild \d von 3$/ });
     await expectVisible(gallery);
+    // A swipe while the page still slides in would move with it.
+    await routesSettled(page);
     expect(await page.locator(".gallery__dot").count()).toBe(3);
     const swipe = async (dx: number) => {
       const box = (await gallery.boundingBox())!;

@@ -110,3 +110,8 @@ export async function recordViolations(page: Page): Promise<() => Promise<string
   });
   return () => page.evaluate(() => [...(window as unknown as { __violations: string[] }).__violations]);
 }
+
+/** Resolves once no finite animation runs, such as a route's transition moving what a gesture aims at. */
+export async function routesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity));
+}
