@@ -3,11 +3,10 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { backendGet, closeIntro, startToHome } from "./support/journeys";
+import { backendGet, closeIntro, startToHome, STATE_NAMES } from "./support/journeys";
 
 const app = useAppBrowser();
 
-const STATE_NAMES = ["", "Burgenland", "Kärnten", "Niederösterreich", "Oberösterreich", "Salzburg", "Steiermark", "Tirol", "Vorarlberg", "Wien"];
 
 interface ShownSighting {
   readonly species: string;

@@ -4,11 +4,10 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, routesSettled, useAppBrowser } from "./support/app_browser";
-import { JONAS, LENA, MARIE, SPLASH_MS, backendAs, backendGet, closeIntro, openSightingByLink, signInFromHome, startToHome, uploadSightingAs, type SeedMember } from "./support/journeys";
+import { JONAS, LENA, MARIE, SPLASH_MS, backendAs, backendGet, closeIntro, openSightingByLink, signInFromHome, startToHome, uploadSightingAs, type SeedMember, STATE_NAMES } from "./support/journeys";
 
 const app = useAppBrowser();
 
-const STATE_NAMES = ["", "Burgenland", "Kärnten", "Niederösterreich", "Oberösterreich", "Salzburg", "Steiermark", "Tirol", "Vorarlberg", "Wien"];
 const UNKNOWN_SPECIES = "Unbekannter Tirvalen";
 const API_ERROR_UNKNOWN = "Ein unbekannter Fehler ist aufgetreten. Bitte versuche es noch einmal!";
 

@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import species from "../dev-backend/seed/species.json";
 import type {} from "../src/e2e_hooks";
 import { expectVisible, useAppBrowser } from "./support/app_browser";
-import { backendGet, closeIntro, signInFromHome, startToHome, type SeedMember } from "./support/journeys";
+import { backendGet, closeIntro, signInFromHome, startToHome, type SeedMember, STATE_NAMES } from "./support/journeys";
 import {
   KREMS,
   KREMS_FOUND,
@@ -279,7 +279,6 @@ describe("an edit of one's own sighting, from its detail", () => {
   }
 
   const stored = async (id: number) => (await backendGet<{ sighting: StoredSighting }>(`sighting/${id}`)).sighting;
-  const STATES = ["", "Burgenland", "Kärnten", "Niederösterreich", "Oberösterreich", "Salzburg", "Steiermark", "Tirol", "Vorarlberg", "Wien"];
   const EDIT_TITLE = "Beobachtung bearbeiten";
   const speciesName = (sighting: StoredSighting) => species.find((entry) => entry.id === sighting.butterfly_id)!.name.trim();
   const plate = (page: Page, sighting: StoredSighting) =>
@@ -310,14 +309,14 @@ describe("an edit of one's own sighting, from its detail", () => {
     await expectVisible(page.getByRole("heading", { name: "Wann hast du den Tirvalen beobachtet:" }));
     expect(await placeField(page).inputValue()).toBe(first!.location);
     const chooser = page.locator(".state-chooser");
-    await expectVisible(chooser.getByText(STATES[first!.state_id!]!, { exact: true }));
+    await expectVisible(chooser.getByText(STATE_NAMES[first!.state_id!]!, { exact: true }));
     const otherState = first!.state_id === 9 ? 8 : 9;
     await chooser.locator("button[aria-expanded]").click();
-    await chooser.getByRole("radio", { name: STATES[otherState] }).click();
+    await chooser.getByRole("radio", { name: STATE_NAMES[otherState] }).click();
     await save(page).click();
     await expectToast(page, TEXTS.success);
     await formClosed(page);
-    expect(searches).toEqual([`${first!.location}, ${STATES[otherState]}`]);
+    expect(searches).toEqual([`${first!.location}, ${STATE_NAMES[otherState]}`]);
     // The place is unknown in that state: the stored position stays.
     expect(await stored(first!.id)).toMatchObject({ state_id: otherState, location: first!.location, gps_lat: first!.gps_lat, gps_long: first!.gps_long, butterfly_id: first!.butterfly_id });
 

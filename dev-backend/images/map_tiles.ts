@@ -4,8 +4,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { Resvg } from "@resvg/resvg-js";
-import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
+import { feature, type merge, mesh } from "topojson-client";
 
 export const TILE_SIZE = 256;
 export const MAX_TILE_ZOOM = 18;
@@ -23,6 +22,12 @@ const GRID = 32;
 const CLIP_MARGIN = 4;
 /** Points closer than this to the last one drawn are left out. */
 const MIN_STEP_PX = 0.4;
+
+// The TopoJSON shapes, as the client library's own functions take them.
+type Topology = Parameters<typeof merge>[0];
+type GeometryCollection = Extract<Parameters<typeof merge>[1], { type: "GeometryCollection" }>;
+/** The atlas file: its countries as one collection. */
+type CountriesTopology = Topology & { objects: { countries: GeometryCollection } };
 
 type Kind = "land" | "home" | "border";
 
@@ -90,7 +95,7 @@ function shapesOf(kind: Kind, parts: Float64Array[]): Shape[] {
 
 function loadAtlas(): Atlas {
   const path = createRequire(import.meta.url).resolve("world-atlas/countries-10m.json");
-  const topology = JSON.parse(readFileSync(path, "utf8")) as Topology<{ countries: GeometryCollection }>;
+  const topology = JSON.parse(readFileSync(path, "utf8")) as CountriesTopology;
   const countries = topology.objects.countries;
   const shapes: Shape[] = [];
   for (const country of feature(topology, countries).features) {

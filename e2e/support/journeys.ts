@@ -132,3 +132,6 @@ export async function openSightingByLink(page: Page, id: number): Promise<void> 
 export async function whenShellPrecached(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
+
+/** The federal states' names by the backend's `state_id`; 0 names none. */
+export const STATE_NAMES = ["", "Burgenland", "Kärnten", "Niederösterreich", "Oberösterreich", "Salzburg", "Steiermark", "Tirol", "Vorarlberg", "Wien"];
