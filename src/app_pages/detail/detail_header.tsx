@@ -200,6 +200,8 @@ function StretchyHeaderList({ header, content, onScrollUpdate }: StretchyHeaderL
   const wheelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /** The end a pull went past: once the content has grown or shrunk, that pull is past nothing. */
   const pulledEnd = useRef<number | undefined>(undefined);
+  /** A finger's pull is under way; the wheel leaves the list to it. */
+  const fingerPulls = useRef(false);
 
   useEffect(
     () => () => {
@@ -242,6 +244,7 @@ function StretchyHeaderList({ header, content, onScrollUpdate }: StretchyHeaderL
     const { clientX: startX, clientY: startY } = event;
     let direction: PullDirection = "undecided";
     stopFollowing.current?.();
+    fingerPulls.current = false;
     const stop = followPointer(event, {
       move(move) {
         const dx = move.clientX - startX;
@@ -251,6 +254,9 @@ function StretchyHeaderList({ header, content, onScrollUpdate }: StretchyHeaderL
           if (direction === "none") stop();
           if (direction !== "down" && direction !== "up") return;
           if (direction === "up") pulledEnd.current = maxExtentOf(element);
+          // The finger holds the list now: a wheel's rest must not let it spring back under it.
+          clearTimeout(wheelTimer.current);
+          fingerPulls.current = true;
           clearTextSelection();
         }
         move.preventDefault();
@@ -261,6 +267,7 @@ function StretchyHeaderList({ header, content, onScrollUpdate }: StretchyHeaderL
       end() {
         stopFollowing.current = undefined;
         if (direction !== "down" && direction !== "up") return;
+        fingerPulls.current = false;
         swallowNextClick(element);
         release(element);
       },
@@ -270,7 +277,7 @@ function StretchyHeaderList({ header, content, onScrollUpdate }: StretchyHeaderL
 
   const onWheel = (event: TargetedWheelEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
-    if (event.deltaY <= 0 || !isAtEnd(element)) return;
+    if (event.deltaY <= 0 || !isAtEnd(element) || fingerPulls.current) return;
     const end = maxExtentOf(element);
     if (pulledEnd.current !== end) motion.release();
     pulledEnd.current = end;

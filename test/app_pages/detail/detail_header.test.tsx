@@ -252,6 +252,28 @@ describe("the gallery body", () => {
     ]);
   });
 
+  it("keeps a finger's pull past the end when a wheel turned just before it comes to rest", () => {
+    vi.useFakeTimers();
+    const positions: ScrollPosition[] = [];
+    show(["eins"], { onScrollUpdate: (position) => positions.push(position) });
+    const list = host.querySelector<HTMLElement>(".stretchy-list")!;
+    act(() => {
+      list.dispatchEvent(new WheelEvent("wheel", { bubbles: true, deltaY: 40 }));
+      list.dispatchEvent(event("pointerdown", 100, 600));
+      list.dispatchEvent(event("pointermove", 100, 500));
+    });
+    act(() => {
+      vi.advanceTimersByTime(WHEEL_IDLE_MS);
+      list.dispatchEvent(event("pointermove", 100, 300));
+    });
+    // Half the finger's 300 px, less the slop, lies past the end until the finger lets go.
+    expect(positions.at(-1)).toEqual({ offset: 147, maxExtent: 0 });
+    act(() => {
+      list.dispatchEvent(event("pointerup", 100, 300));
+    });
+    expect(positions.at(-1)).toEqual({ offset: 0, maxExtent: 0 });
+  });
+
   it("takes a wheel past an end that has moved since as past nothing: new comments came meanwhile", () => {
     vi.useFakeTimers();
     const positions: ScrollPosition[] = [];
