@@ -2,7 +2,8 @@
 // the codec's worker) against the worker's own code run on the page's thread, where a CPU slowdown
 // reaches it. Node calls the functions on window.
 import { AVATAR_JPEG_QUALITY, AVATAR_MAX_WIDTH, platformAvatarImages } from "../../src/app_pages/profile/profile_avatar_images";
-import { createBrowserImageCodec, headerSize, type ImageSize } from "../../src/platform/image_codec";
+import { createBrowserImageCodec } from "../../src/platform/browser_image_codec";
+import { headerSize, type ImageSize } from "../../src/platform/image_codec";
 import { runCodecRequest } from "../../src/platform/image_codec_work";
 import { compare, type Comparison } from "../comparison";
 

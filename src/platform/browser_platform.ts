@@ -1,16 +1,11 @@
 // The platform of a phone browser: localStorage, IndexedDB, the Origin Private File System and fetch.
 import { createBrowserAssetReader } from "./assets";
-import { createBrowserArchiveExtractor } from "./archive_extractor";
-import { createBrowserCamera } from "./camera";
-import { createFacebookLogin } from "./facebook_login";
 import { createOpfsFiles } from "./files";
 import { browserGallerySaver } from "./gallery_saver";
-import { createHttpGeocoder } from "./geocoder";
 import { createHttp } from "./http";
-import { createBrowserImageCodec } from "./image_codec";
 import { createBrowserImagePicker } from "./image_picker";
 import { createBrowserKeyValueStore } from "./key_value_store";
-import { createBrowserLocation } from "./location";
+import { lazyService } from "./lazy_service";
 import { createBrowserLocks } from "./locks";
 import { Navigator } from "./navigator";
 import { openIndexedDbObjectStore } from "./object_store";
@@ -20,7 +15,6 @@ import { createBrowserPush } from "./push";
 import { browserReachability } from "./reachability";
 import { Registry } from "./registry";
 import { createBrowserShare } from "./share";
-import { createGoogleSignIn } from "./social_sign_in";
 import { createBrowserStoragePersistence } from "./storage_persistence";
 import { createBrowserUrlLauncher } from "./url_launcher";
 
@@ -30,7 +24,6 @@ export function createBrowserPlatform(): Platform {
     openKeyValueStore: () => createBrowserKeyValueStore(),
     openObjectStore: (name, boxes) => openIndexedDbObjectStore(name, boxes),
     files: createOpfsFiles(),
-    archiveExtractor: createBrowserArchiveExtractor(),
     createHttp,
     locks: createBrowserLocks(),
     storagePersistence: createBrowserStoragePersistence(),
@@ -39,18 +32,45 @@ export function createBrowserPlatform(): Platform {
     registry: new Registry(navigator),
     overlay: new Overlay(),
     push: createBrowserPush(),
-    googleSignIn: createGoogleSignIn(),
-    facebookLogin: createFacebookLogin(),
     share: createBrowserShare(),
     urlLauncher: createBrowserUrlLauncher(),
-    // Its own chunk, with Leaflet and its style sheet: nothing of the map loads before a map is made.
-    maps: () => import("./browser_map_services").then((module) => module.browserMapServices),
-    location: createBrowserLocation(),
-    createGeocoder: (baseUrl) => createHttpGeocoder(createHttp(baseUrl)),
-    imageCodec: createBrowserImageCodec(),
     assets: createBrowserAssetReader(),
-    camera: createBrowserCamera(),
+    // A file input must be clicked within the tap that asks for it: this one is at hand at once.
     imagePicker: createBrowserImagePicker(),
     gallerySaver: browserGallerySaver,
+
+    // Nothing below is needed to start: each loads its code with its first call. The sign-in screens
+    // import their two modules themselves, so a tap there finds them loaded.
+    archiveExtractor: lazyService(() => import("./browser_archive_extractor").then((module) => module.createBrowserArchiveExtractor()), {
+      extractImages: true,
+    }),
+    googleSignIn: lazyService(() => import("./social_sign_in").then((module) => module.createGoogleSignIn()), {
+      signIn: true,
+      isSignedIn: true,
+      signOut: true,
+    }),
+    facebookLogin: lazyService(() => import("./facebook_login").then((module) => module.createFacebookLogin()), { logIn: true, logOut: true }),
+    location: lazyService(() => import("./browser_location").then((module) => module.createBrowserLocation()), {
+      isLocationServiceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      getCurrentPosition: true,
+    }),
+    createGeocoder: (baseUrl) =>
+      lazyService(() => import("./geocoder").then((module) => module.createHttpGeocoder(createHttp(baseUrl))), { reverse: true, search: true }),
+    imageCodec: lazyService(() => import("./browser_image_codec").then((module) => module.createBrowserImageCodec()), {
+      decode: true,
+      compress: true,
+      shrink: true,
+      cut: true,
+      encode: true,
+    }),
+    camera: lazyService(() => import("./browser_camera").then((module) => module.createBrowserCamera()), {
+      requestPermission: true,
+      availableCameras: true,
+      open: true,
+    }),
+    // Its own chunk, with Leaflet and its style sheet: nothing of the map loads before a map is made.
+    maps: () => import("./browser_map_services").then((module) => module.browserMapServices),
   };
 }

@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   CAMERA_CONSTRAINTS,
   CameraException,
-  createBrowserCamera,
   type CameraMediaDevices,
   type CameraStream,
   type CameraTrack,
   type CameraVideo,
 } from "../../src/platform/camera";
+import { createBrowserCamera } from "../../src/platform/browser_camera";
 
 class FakeTrack implements CameraTrack {
   readyState: "live" | "ended" = "live";

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   compressedSize,
-  createBrowserImageCodec,
   decodedSize,
   exifOrientation,
   headerSize,
@@ -13,6 +12,7 @@ import {
   type CodecMessage,
   type CodecReply,
 } from "../../src/platform/image_codec";
+import { createBrowserImageCodec } from "../../src/platform/browser_image_codec";
 import { pngHeader } from "./support/images";
 
 const JPEG_WITH_APP0 = new Uint8Array([

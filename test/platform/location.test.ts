@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BEST_POSITION_REQUEST, createBrowserLocation, LocationFailure, type GeolocationNavigator } from "../../src/platform/location";
+import { createBrowserLocation } from "../../src/platform/browser_location";
+import { BEST_POSITION_REQUEST, LocationFailure, type GeolocationNavigator } from "../../src/platform/location";
 
 type Answer = { coords: { latitude: number; longitude: number } } | { code: 1 | 2 | 3; message: string };
 
