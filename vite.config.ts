@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appArtwork } from "./scripts/build/artwork";
 import { precompressedAssets } from "./scripts/build/precompress";
-import { MANIFEST_ICONS, appIcons, securityPolicyMeta } from "./scripts/build/vite_plugins";
+import { MANIFEST_ICONS, appIcons, launchScreenFirst, securityPolicyMeta } from "./scripts/build/vite_plugins";
 
 export default defineConfig({
   plugins: [
@@ -11,6 +11,7 @@ export default defineConfig({
     appIcons(),
     appArtwork(),
     securityPolicyMeta(),
+    launchScreenFirst(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src",

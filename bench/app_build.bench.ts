@@ -141,31 +141,39 @@ interface PaintTimes {
   readonly lcpElement: string;
 }
 
+interface LargestPaint {
+  readonly time: number;
+  readonly element: string;
+}
+
+/**
+ * Notes each largest contentful paint as it is reported, with what it drew: by the time the figures
+ * are read, the launch screen that index.html drew is gone. Runs in the page before its scripts.
+ */
+function noteLargestPaints(): void {
+  const painted: LargestPaint[] = [];
+  Object.assign(window, { __largestPaints: painted });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as LargestContentfulPaint[]) {
+      const element = entry.element;
+      const source = element?.getAttribute("src");
+      const file = source?.startsWith("data:") === true ? "(inside the page)" : source?.split("/").pop();
+      const drawn = element === null ? "(removed)" : [element.tagName.toLowerCase(), element.classList[0], file].filter((part) => part !== undefined).join(" ");
+      painted.push({ time: entry.startTime, element: drawn });
+    }
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+}
+
 /** The page's paint entries once it has settled; call it as soon as the page shows its text. */
 async function paintTimes(page: Page): Promise<PaintTimes> {
   const shown = await page.evaluate(() => performance.now());
   await page.waitForLoadState("load");
-  await page.waitForTimeout(300);
-  const entries = await page.evaluate(
-    () =>
-      new Promise<Omit<PaintTimes, "shown">>((resolve) => {
-        let lcp = Number.NaN;
-        let lcpElement = "";
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as LargestContentfulPaint[]) {
-            lcp = entry.startTime;
-            const element = entry.element;
-            const source = element?.getAttribute("src")?.split("/").pop();
-            lcpElement = element === null ? "(removed)" : `${element.tagName.toLowerCase()}${source === undefined ? "" : ` ${source}`}`;
-          }
-        }).observe({ type: "largest-contentful-paint", buffered: true });
-        // Buffered entries arrive in a task of their own.
-        setTimeout(() => {
-          const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
-          resolve({ lcp, fcp, lcpElement });
-        }, 100);
-      }),
-  );
+  await page.waitForTimeout(400);
+  const entries = await page.evaluate(() => {
+    const largest = (window as unknown as { __largestPaints: LargestPaint[] }).__largestPaints.at(-1);
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+    return { lcp: largest?.time ?? Number.NaN, fcp, lcpElement: largest?.element ?? "" };
+  });
   return { ...entries, shown };
 }
 
@@ -175,6 +183,7 @@ async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Pr
   try {
     const page = await context.newPage();
     await slowDown(context, page, WEAK_PHONE);
+    await page.addInitScript(noteLargestPaints);
     await page.goto(url, { timeout: 60_000 });
     await ready(page);
     return await paintTimes(page);
@@ -193,6 +202,7 @@ async function warmLoad(browser: Browser, url: string): Promise<PaintTimes> {
     await first.close();
     const page = await context.newPage();
     await slowDown(context, page, WEAK_PHONE);
+    await page.addInitScript(noteLargestPaints);
     await page.goto(url, { timeout: 60_000 });
     await splashShows(page);
     return await paintTimes(page);

@@ -1,7 +1,11 @@
-// Vite plugins of the app build: the generated app icons and the security policy in index.html.
+// Vite plugins of the app build: the generated app icons, the security policy in index.html and the
+// order in which a first visit fetches what index.html names.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 import { settingsFromEnv } from "../../src/settings";
 import { appIconPng, appIconSvg, type IconPurpose } from "./app_icon";
+import { ASSETS_DIR } from "./artwork";
 import { contentSecurityPolicy } from "./csp";
 
 interface IconFile {
@@ -84,5 +88,37 @@ export function securityPolicyMeta(): Plugin {
       const end = head.index + head[0].length;
       return html.slice(0, end) + tags + html.slice(end);
     },
+  };
+}
+
+/** An SVG drawing under assets/ by the path the page names it with, e.g. "/assets/logos/x.svg". */
+function assetDrawing(path: string): Uint8Array {
+  if (!/^\/assets\/[\w/-]+\.svg$/.test(path)) throw new Error(`only drawings under /assets/ can come inside the page, not ${path}`);
+  return readFileSync(join(ASSETS_DIR, path.slice("/assets/".length)));
+}
+
+/**
+ * index.html as a first visit on a slow line should fetch it: the pictures marked `data-inline`
+ * come inside the page as data addresses (the logo would otherwise paint a round trip after the
+ * rest of the launch screen), and the app's script and its preloaded modules yield the line to the
+ * style sheet, the faces and the pictures the launch screen draws before any script runs.
+ */
+export function launchScreenHtml(html: string, readDrawing: (path: string) => Uint8Array = assetDrawing): string {
+  return html
+    .replace(/<img\b[^>]*\sdata-inline\b[^>]*>/g, (tag) =>
+      tag
+        .replace(/\sdata-inline\b/, "")
+        .replace(/\ssrc="([^"]+)"/, (_, path: string) => ` src="data:image/svg+xml;base64,${Buffer.from(readDrawing(path)).toString("base64")}"`),
+    )
+    .replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"')
+    .replace(/<link rel="modulepreload"(?![^>]*fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low"');
+}
+
+/** Build only: the dev server's own scripts stay as they are, and it serves the drawings itself. */
+export function launchScreenFirst(): Plugin {
+  return {
+    name: "quilmara:launch-screen-first",
+    apply: "build",
+    transformIndexHtml: { order: "post", handler: (html) => launchScreenHtml(html) },
   };
 }
