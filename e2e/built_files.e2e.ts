@@ -120,7 +120,7 @@ function fetchRaw(path: string): Promise<{ headers: Record<string, string | stri
 describe("the served app", () => {
   it("sends the page, its script and the service worker brotli-compressed, declared and unchanged inside", async () => {
     const html = await readFile(join(distDir, "index.html"), "utf8");
-    const script = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+    const script = /<script type="module"[^>]*\bsrc="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
     expect(script).toBeDefined();
     for (const path of ["/", script!, "/sw.js"]) {
       const { headers, body } = await fetchRaw(path);

@@ -55,7 +55,7 @@ async function settled(page: Page): Promise<void> {
 /** The screen on top has no serious or critical axe finding and the content policy was never breached. */
 async function checkScreen(page: Page, screen: string): Promise<void> {
   // A toast is no part of the screen below it (the form's "no position" toast, say): the screen is
-  // judged once it has gone.
+  // judged once it has gone, and one that comes while axe runs, still fading in, is left out.
   await page.locator(".toast").waitFor({ state: "detached", timeout: 10_000 });
   await settled(page);
   if (!(await page.evaluate(() => (window as CheckedWindow).axe !== undefined))) await page.addScriptTag({ url: AXE_ADDRESS });
@@ -65,7 +65,7 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
     const idle = overlay !== null && overlay.childElementCount === 0;
     if (idle) overlay.style.display = "none";
     try {
-      const result = await (window as CheckedWindow).axe!.run(document, { resultTypes: ["violations"] });
+      const result = await (window as CheckedWindow).axe!.run({ exclude: [[".overlay"]] }, { resultTypes: ["violations"] });
       return result.violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map(({ target }) => ({ target })) }));
     } finally {
       if (idle) overlay.style.display = "";
