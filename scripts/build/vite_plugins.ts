@@ -101,17 +101,22 @@ function assetDrawing(path: string): Uint8Array {
  * index.html as a first visit on a slow line should fetch it: the pictures marked `data-inline`
  * come inside the page as data addresses (the logo would otherwise paint a round trip after the
  * rest of the launch screen), and the app's script and its preloaded modules yield the line to the
- * style sheet, the faces and the pictures the launch screen draws before any script runs.
+ * style sheet, the faces and the pictures the launch screen draws before any script runs. Each
+ * inlined drawing is still fetched at its path, late, for the app's own splash that takes over.
  */
 export function launchScreenHtml(html: string, readDrawing: (path: string) => Uint8Array = assetDrawing): string {
-  return html
+  const inlined: string[] = [];
+  const page = html
     .replace(/<img\b[^>]*\sdata-inline\b[^>]*>/g, (tag) =>
-      tag
-        .replace(/\sdata-inline\b/, "")
-        .replace(/\ssrc="([^"]+)"/, (_, path: string) => ` src="data:image/svg+xml;base64,${Buffer.from(readDrawing(path)).toString("base64")}"`),
+      tag.replace(/\sdata-inline\b/, "").replace(/\ssrc="([^"]+)"/, (_, path: string) => {
+        inlined.push(path);
+        return ` src="data:image/svg+xml;base64,${Buffer.from(readDrawing(path)).toString("base64")}"`;
+      }),
     )
     .replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"')
     .replace(/<link rel="modulepreload"(?![^>]*fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low"');
+  const preloads = inlined.map((path) => `<link rel="preload" as="image" fetchpriority="low" href="${path}" />\n  `).join("");
+  return page.replace("</head>", `${preloads}</head>`);
 }
 
 /** Build only: the dev server's own scripts stay as they are, and it serves the drawings itself. */

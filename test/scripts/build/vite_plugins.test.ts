@@ -24,6 +24,8 @@ describe("index.html for a first visit on a slow line", () => {
     expect(logo).not.toBeNull();
     expect(Buffer.from(logo![1]!, "base64")).toEqual(readFileSync(join(ASSETS_DIR, "logos/korvelin_logo.svg")));
     expect(html).toContain('<img  class="splash__background" src="/assets/images/MainBackground.png" alt="" />');
+    // The app's own splash, which takes the launch screen's place, draws it from its path.
+    expect(html).toContain('<link rel="preload" as="image" fetchpriority="low" href="/assets/logos/korvelin_logo.svg" />');
   });
 
   it("lets the app's module script and its preloads come after the style sheet, the faces and the pictures", () => {
@@ -33,6 +35,7 @@ describe("index.html for a first visit on a slow line", () => {
     expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-1.css">');
     expect(html).toContain('<script id="vite-plugin-pwa:register-sw" src="/registerSW.js">');
     expect(launchScreenHtml(html)).toBe(html);
+    expect(launchScreenHtml(BUILT.replace(" data-inline", ""))).not.toContain('rel="preload" as="image"');
   });
 
   it.each(["/assets/../../package.json", "/elsewhere/logo.svg", "/assets/images/grass.png"])("refuses to put %s inside the page", (path) => {
