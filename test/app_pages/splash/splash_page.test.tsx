@@ -13,11 +13,14 @@ interface Shape {
   readonly children: (Shape | string)[];
 }
 
+/** Markers in index.html that the build reads and removes. */
+const BUILD_MARKERS = ["vite-ignore", "data-inline"];
+
 /** An element's tags, attributes and texts; blank text between elements draws nothing and is left out. */
 function shapeOf(element: Element): Shape {
   const attributes = Object.fromEntries(
     Array.from(element.attributes)
-      .filter(({ name }) => name !== "vite-ignore")
+      .filter(({ name }) => !BUILD_MARKERS.includes(name))
       .map(({ name, value }) => [name, value]),
   );
   const children = Array.from(element.childNodes).flatMap((node): (Shape | string)[] => {
