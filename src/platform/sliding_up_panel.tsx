@@ -318,6 +318,9 @@ export function SlidingUpPanel(props: SlidingUpPanelProps): JSX.Element {
   const phase = motion.phase.value;
   const isOpen = phase === "rest" && position === 1;
   const isClosedAtRest = phase === "rest" && position === 0;
+  // Making hundreds of tiles inert restyles all of them: while the panel slides down its content is
+  // only left untouchable, and goes inert once the panel rests.
+  const closing = phase === "animate" && position === 0;
 
   const transition = phase === "animate" ? `${PANEL_ANIMATION_MS}ms` : "0ms";
   const bodyInert = position > 0;
@@ -334,8 +337,8 @@ export function SlidingUpPanel(props: SlidingUpPanelProps): JSX.Element {
         {...drag}
       >
         <div
-          class={`sliding-panel__content${isClosedAtRest ? " sliding-panel__content--hidden" : ""}`}
-          inert={!isOpen}
+          class={`sliding-panel__content${isClosedAtRest ? " sliding-panel__content--hidden" : ""}${closing ? " sliding-panel__content--closing" : ""}`}
+          inert={!isOpen && !closing}
           aria-hidden={isOpen ? undefined : "true"}
         >
           {panel}

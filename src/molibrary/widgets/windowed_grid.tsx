@@ -92,14 +92,30 @@ export function visibleRange(layout: GridLayout, size: CellSize, count: number, 
 }
 
 /**
- * What to draw at once: the cells already drawn that are still wanted, widened to the visible
- * ones. After a jump that leaves none of them in view, only the visible ones.
+ * How many cells coming into view a frame draws at most. A slow frame can bring several rows into
+ * view; drawing all their cells at once would make the next frame slower still.
  */
-export function keptRange(drawn: ItemRange, visible: ItemRange, wanted: ItemRange): ItemRange {
+export const CELLS_PER_FRAME = 2;
+
+/**
+ * What to draw now: the cells already drawn that are still wanted, widened towards the visible ones
+ * by at most `budget` cells, below first. After a jump that leaves none of them in view, the first
+ * `budget` visible ones; the very first time, all visible ones.
+ */
+export function keptRange(drawn: ItemRange, visible: ItemRange, wanted: ItemRange, budget = Number.POSITIVE_INFINITY): ItemRange {
   const start = Math.max(drawn.start, wanted.start);
   const end = Math.min(drawn.end, wanted.end);
-  if (start >= end || end < visible.start || start > visible.end) return visible;
-  return { start: Math.min(start, visible.start), end: Math.max(end, visible.end) };
+  if (start >= end || end < visible.start || start > visible.end) {
+    if (drawn.start === drawn.end) return visible;
+    return { start: visible.start, end: Math.min(visible.end, visible.start + budget) };
+  }
+  const below = Math.min(Math.max(0, visible.end - end), budget);
+  const above = Math.min(Math.max(0, start - visible.start), budget - below);
+  return { start: start - above, end: end + below };
+}
+
+export function coversRange(drawn: ItemRange, visible: ItemRange): boolean {
+  return drawn.start <= visible.start && drawn.end >= visible.end;
 }
 
 /**
@@ -129,7 +145,7 @@ export interface WindowedGridProps<T> {
   readonly onRefresh?: () => Promise<void>;
   /**
    * How far beyond the visible part cells are drawn, in viewport heights. They are drawn one a
-   * frame, so that no frame has to draw more than what comes into view and one cell.
+   * frame, and those coming into view a few a frame, so that no frame draws more than a few cells.
    */
   readonly overscan?: number;
 }
@@ -169,6 +185,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
   const scrollTop = useRef(0);
   const drawn = useRef<ItemRange>({ start: 0, end: 0 });
   const wanted = useRef<ItemRange>({ start: 0, end: 0 });
+  const shown = useRef<ItemRange>({ start: 0, end: 0 });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useLayoutEffect(() => {
@@ -191,21 +208,26 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
   const rangesAt = (offset: number) => {
     const visible = visibleRange(layout, size, items.length, offset, height, 0);
     const ahead = visibleRange(layout, size, items.length, offset, height, height * overscan);
-    return { ahead, kept: keptRange(drawn.current, visible, ahead) };
+    return { visible, ahead, kept: keptRange(drawn.current, visible, ahead, CELLS_PER_FRAME) };
   };
-  const { ahead, kept } = rangesAt(scrollTop.current);
+  const { visible, ahead, kept } = rangesAt(scrollTop.current);
   // Without frames to spread the work over, everything wanted is drawn at once.
   const range = typeof requestAnimationFrame === "undefined" ? ahead : kept;
   drawn.current = range;
   wanted.current = ahead;
+  shown.current = visible;
 
   const drawingAhead = !sameRange(range, ahead);
   useLayoutEffect(() => {
     if (!drawingAhead) return;
     const frame = requestAnimationFrame(() => {
-      const next = grownRange(drawn.current, wanted.current);
-      if (sameRange(next, drawn.current)) return;
-      drawn.current = next;
+      // The next redraw brings the visible cells still missing, a few a frame; once all are
+      // there, one more ahead.
+      if (coversRange(drawn.current, shown.current)) {
+        const next = grownRange(drawn.current, wanted.current);
+        if (sameRange(next, drawn.current)) return;
+        drawn.current = next;
+      }
       redraw(undefined);
     });
     return () => cancelAnimationFrame(frame);
