@@ -112,9 +112,9 @@ export function wheelScroll(page: Page): ScrollBy {
   };
 }
 
-/** The longest single stroke of a finger: the list's middle give or take half of it. */
-const STROKE_PX = 300;
-const STROKE_STEPS = 15;
+/** The longest single stroke of a finger, about the list's middle, and its moves. */
+const STROKE_PX = 400;
+const STROKE_STEPS = 10;
 
 /**
  * By a finger dragged over the list and lifted, as touch input: a phone has no pointer hovering

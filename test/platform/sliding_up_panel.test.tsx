@@ -201,6 +201,13 @@ describe("the panel view", () => {
 
   it("opens and closes by its controller, making the body unreachable while open", async () => {
     const opening = controller.open();
+    // Sliding up, the body is already hidden from screen readers and pointers, not yet inert.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(part("body").getAttribute("aria-hidden")).toBe("true");
+    expect(part("body").hasAttribute("inert")).toBe(false);
+    expect(part("body").classList).toContain("sliding-panel__body--covered");
     await settle();
     await opening;
     expect(controller.isPanelOpen).toBe(true);

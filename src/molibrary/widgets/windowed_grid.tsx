@@ -159,15 +159,55 @@ function sameRange(a: ItemRange, b: ItemRange): boolean {
   return a.start === b.start && a.end === b.end;
 }
 
-interface CellContentProps {
+interface GridCellProps {
   readonly item: unknown;
   readonly index: number;
+  readonly setSize: number;
+  readonly top: number;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
   readonly render: (item: unknown, index: number) => ComponentChildren;
 }
 
+function sameCell(a: GridCellProps, b: GridCellProps): boolean {
+  return (
+    a.item === b.item &&
+    a.index === b.index &&
+    a.setSize === b.setSize &&
+    a.top === b.top &&
+    a.left === b.left &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.render === b.render
+  );
+}
+
 /** A scroll or a page appended redraws the grid; the cells that stay are left as they are. */
-class CellContent extends Component<CellContentProps> {
-  override shouldComponentUpdate(next: CellContentProps): boolean {
+class GridCell extends Component<GridCellProps> {
+  override shouldComponentUpdate(next: GridCellProps): boolean {
+    return !sameCell(this.props, next);
+  }
+
+  override render(): ComponentChildren {
+    const { item, index, setSize, top, left, width, height, render } = this.props;
+    return (
+      <div
+        class="windowed-grid__cell"
+        role="listitem"
+        aria-setsize={setSize}
+        aria-posinset={index + 1}
+        style={{ top: `${top}px`, left: `${left}px`, width: `${width}px`, height: `${height}px` }}
+      >
+        <CellContent item={item} index={index} render={render} />
+      </div>
+    );
+  }
+}
+
+/** Drawn again only when its item, index or drawing function changes: not when the cell moves. */
+class CellContent extends Component<Pick<GridCellProps, "item" | "index" | "render">> {
+  override shouldComponentUpdate(next: Pick<GridCellProps, "item" | "index" | "render">): boolean {
     const { item, index, render } = this.props;
     return next.item !== item || next.index !== index || next.render !== render;
   }
@@ -175,6 +215,12 @@ class CellContent extends Component<CellContentProps> {
   override render(): ComponentChildren {
     return this.props.render(this.props.item, this.props.index);
   }
+}
+
+/** A cell's element as last drawn, handed back as it is while nothing about the cell changed. */
+interface DrawnCell {
+  readonly props: GridCellProps;
+  readonly element: JSX.Element;
 }
 
 export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
@@ -186,6 +232,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
   const drawn = useRef<ItemRange>({ start: 0, end: 0 });
   const wanted = useRef<ItemRange>({ start: 0, end: 0 });
   const shown = useRef<ItemRange>({ start: 0, end: 0 });
+  const drawnCells = useRef(new Map<string | number, DrawnCell>());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useLayoutEffect(() => {
@@ -241,28 +288,35 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
     props.onScroll?.(scrollPositionOf(element));
   };
 
+  // The same element for an unchanged cell lets the redraw of a frame pass over it without a look.
+  const previous = drawnCells.current;
+  const next = new Map<string | number, DrawnCell>();
   const cells: JSX.Element[] = [];
   const keys = new Map<string | number, number>();
   for (let index = range.start; index < range.end; index++) {
     const item = items[index]!;
     const { top, left } = cellOffset(layout, size, index);
     // A list paged by offset can hold an item twice when the backend's list moved in between.
-    const key = itemKey(item);
-    const seen = keys.get(key) ?? 0;
-    keys.set(key, seen + 1);
-    cells.push(
-      <div
-        key={seen === 0 ? key : `${key}#${seen}`}
-        class="windowed-grid__cell"
-        role="listitem"
-        aria-setsize={items.length}
-        aria-posinset={index + 1}
-        style={{ top: `${top}px`, left: `${left}px`, width: `${size.width}px`, height: `${size.height}px` }}
-      >
-        <CellContent item={item} index={index} render={renderItem as CellContentProps["render"]} />
-      </div>,
-    );
+    const own = itemKey(item);
+    const seen = keys.get(own) ?? 0;
+    keys.set(own, seen + 1);
+    const key = seen === 0 ? own : `${own}#${seen}`;
+    const cellProps: GridCellProps = {
+      item,
+      index,
+      setSize: items.length,
+      top,
+      left,
+      width: size.width,
+      height: size.height,
+      render: renderItem as GridCellProps["render"],
+    };
+    const kept = previous.get(key);
+    const cell = kept !== undefined && sameCell(kept.props, cellProps) ? kept : { props: cellProps, element: <GridCell key={key} {...cellProps} /> };
+    next.set(key, cell);
+    cells.push(cell.element);
   }
+  drawnCells.current = next;
   const list = (
     <div ref={scroller} class="windowed-grid" role="list" aria-label={label} onScroll={onScrolled}>
       <div class="windowed-grid__content" role="none" style={{ height: `${contentHeight(layout, size, items.length)}px` }}>
