@@ -98,21 +98,69 @@ export async function waitForCount(list: ListTarget, accept: (count: number) => 
   }
 }
 
+/** Scrolls what lies under a point by `distance` pixels, downwards when positive. */
+export type ScrollBy = (at: { x: number; y: number }, distance: number) => Promise<void>;
+
+/** By the mouse's wheel, the mouse resting over the list (moved only when the point changes). */
+export function wheelScroll(page: Page): ScrollBy {
+  let over: { x: number; y: number } | undefined;
+  return async (at, distance) => {
+    if (over?.x !== at.x || over.y !== at.y) await page.mouse.move(at.x, at.y);
+    over = at;
+    await page.mouse.wheel(0, distance);
+    await page.waitForTimeout(30);
+  };
+}
+
+/** The longest single stroke of a finger, about the list's middle, and its moves. */
+const STROKE_PX = 400;
+const STROKE_STEPS = 10;
+
 /**
- * Scrolls `list` down by the wheel, as a person reads on, until it holds `target` entries; the
- * figures of every page appended on the way. `onWheel` runs after each turn of the wheel.
+ * By a finger dragged over the list and lifted, as touch input: a phone has no pointer hovering
+ * over what scrolls by. Longer distances take several strokes.
  */
-export async function pageTo(page: Page, list: ListTarget, target: number, onWheel?: () => Promise<void>): Promise<StepFigures[]> {
+export async function fingerScroll(page: Page): Promise<ScrollBy> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  return async (at, distance) => {
+    for (let left = distance; left !== 0; ) {
+      const stroke = Math.sign(left) * Math.min(Math.abs(left), STROKE_PX);
+      left -= stroke;
+      // Scrolling down, the finger moves up.
+      let y = at.y + stroke / 2;
+      await touch("touchStart", at.x, y);
+      for (let step = 0; step < STROKE_STEPS; step++) {
+        y -= stroke / STROKE_STEPS;
+        await touch("touchMove", at.x, y);
+        await page.waitForTimeout(16);
+      }
+      await touch("touchEnd", at.x, y);
+    }
+  };
+}
+
+/**
+ * Scrolls `list` down, as a person reads on, until it holds `target` entries; the figures of every
+ * page appended on the way. `onWheel` runs after each step; `scrollBy` is the wheel unless given.
+ */
+export async function pageTo(
+  page: Page,
+  list: ListTarget,
+  target: number,
+  onWheel?: () => Promise<void>,
+  scrollBy: ScrollBy = wheelScroll(page),
+): Promise<StepFigures[]> {
   const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const steps: StepFigures[] = [];
   let count = await listedCount(list);
   while (count < target) {
     await takeFigures(page);
     const before = count;
     while (count === before) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(30);
+      await scrollBy(middle, 400);
       await onWheel?.();
       count = await listedCount(list);
       const atEnd = await inList(list, (element) => element.scrollTop >= element.scrollHeight - element.clientHeight - 1);

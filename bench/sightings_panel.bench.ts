@@ -4,7 +4,7 @@
 // two animation frames).
 import type { Browser, ElementHandle, Page } from "playwright-core";
 import { PHONE } from "../e2e/support/chromium";
-import { drag, listedCount, pageTo, startRecording, takeFigures, waitForCount, worst, type StepFigures } from "./interaction_recording";
+import { drag, fingerScroll, listedCount, pageTo, startRecording, takeFigures, waitForCount, worst, type StepFigures } from "./interaction_recording";
 import { SLOW_CPU, slowDown, verdict } from "./throttle";
 
 const TILES = 300;
@@ -73,16 +73,15 @@ export async function runSightingsPanelBench(browser: Browser, appUrl: string): 
     await page.waitForTimeout(400);
     const open = await takeFigures(page);
 
-    const appends = await pageTo(page, await grid(page), TILES);
+    // Scrolled by a finger, as on a phone.
+    const scrollBy = await fingerScroll(page);
+    const appends = await pageTo(page, await grid(page), TILES, undefined, scrollBy);
     let list = await grid(page);
     const loaded = await listedCount(list);
 
     const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    while ((await list.evaluate((element) => element.scrollTop)) > 0) {
-      await page.mouse.wheel(0, -700);
-      await page.waitForTimeout(30);
-    }
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    while ((await list.evaluate((element) => element.scrollTop)) > 0) await scrollBy(middle, -700);
     const scroll = await takeFigures(page);
 
     await drag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 340 });
@@ -91,7 +90,7 @@ export async function runSightingsPanelBench(browser: Browser, appUrl: string): 
     await page.getByRole("status").filter({ hasText: "Wird aktualisiert" }).waitFor({ state: "detached" }).catch(() => undefined);
     const refresh = await takeFigures(page);
 
-    appends.push(...(await pageTo(page, await grid(page), TILES)));
+    appends.push(...(await pageTo(page, await grid(page), TILES, undefined, scrollBy)));
     const tap = await tapTile(page);
     await page.getByRole("button", { name: "Schließen" }).tap();
     await page.getByRole("button", { name: "Alle" }).waitFor({ state: "visible" });

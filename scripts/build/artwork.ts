@@ -1,7 +1,10 @@
 // The app's own artwork from assets/, served at the same paths it has there. Drawings under
 // assets/svg/ are rendered to PNG at the matching place (assets/svg/icons/x.svg becomes
 // assets/icons/x.png), at the pixel size their width and height give, and stored as small as
-// they can be without a visible change; every other file is shipped as it is.
+// they can be without a visible change. Drawings under assets/turning/ become animated WebP images
+// of one full turn about their centre (assets/turning/x.svg becomes assets/images/x.webp): a
+// spinner drawn that way is animated by the compositor, however many of them show. Every other
+// file is shipped as it is.
 import { readFileSync, readdirSync } from "node:fs";
 import { extname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -13,9 +16,15 @@ export const ASSETS_DIR = fileURLToPath(new URL("../../assets", import.meta.url)
 
 /** Where the PNG sources sit inside the assets folder. */
 const SOURCES = "svg";
+/** Where the drawings of turning images sit inside the assets folder. */
+const TURNING = "turning";
+/** One turn of a turning image, as the style sheets' spinners take. */
+export const TURN_MS = 800;
+export const TURN_FRAMES = 20;
 
 const TYPES: Readonly<Record<string, string>> = {
   ".png": "image/png",
+  ".webp": "image/webp",
   ".svg": "image/svg+xml",
   ".html": "text/html; charset=utf-8",
 };
@@ -75,6 +84,30 @@ export async function smallestPng(png: Uint8Array): Promise<Uint8Array> {
   return candidates.reduce((smallest, candidate) => (candidate.length < smallest.length ? candidate : smallest));
 }
 
+/** The drawing turned by `degrees` clockwise about the centre of its view box. */
+export function turnedSvg(svg: string, degrees: number): string {
+  const viewBox = /<svg\b[^>]*\sviewBox="([^"]+)"/.exec(svg)?.[1];
+  if (viewBox === undefined) throw new Error("a turning drawing needs a viewBox");
+  const [x, y, width, height] = viewBox.split(/[\s,]+/).map(Number) as [number, number, number, number];
+  const open = /<svg\b[^>]*>/.exec(svg)!;
+  const close = svg.lastIndexOf("</svg>");
+  const inside = svg.slice(open.index + open[0].length, close);
+  return `${open[0]}<g transform="rotate(${degrees} ${x + width / 2} ${y + height / 2})">${inside}</g></svg>`;
+}
+
+/** An endlessly looping animated WebP of the drawing turning once clockwise in `TURN_MS`. */
+export async function renderTurningWebp(svg: string): Promise<Uint8Array> {
+  const frames = Array.from({ length: TURN_FRAMES }, (_, frame) =>
+    new Resvg(turnedSvg(svg, (360 * frame) / TURN_FRAMES), { font: { loadSystemFonts: false } }).render(),
+  );
+  const { width, height } = frames[0]!;
+  const pixels = Buffer.concat(frames.map((frame) => frame.pixels));
+  const webp = await sharp(pixels, { raw: { width, height: height * TURN_FRAMES, channels: 4, pageHeight: height } })
+    .webp({ lossless: true, loop: 0, delay: Array<number>(TURN_FRAMES).fill(TURN_MS / TURN_FRAMES) })
+    .toBuffer();
+  return new Uint8Array(webp);
+}
+
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
@@ -93,6 +126,11 @@ export function artworkFiles(assetsDir: string = ASSETS_DIR): ArtworkFile[] {
       return [
         { fileName: ["assets", ...target].join("/"), type: TYPES[".png"]!, sourcePath, render: () => smallestPng(renderSvgToPng(readFileSync(sourcePath, "utf8"))) },
       ];
+    }
+    if (inside[0] === TURNING) {
+      if (extension !== ".svg" || inside.length !== 2) return [];
+      const fileName = `assets/images/${inside[1]!.slice(0, -".svg".length)}.webp`;
+      return [{ fileName, type: TYPES[".webp"]!, sourcePath, render: () => renderTurningWebp(readFileSync(sourcePath, "utf8")) }];
     }
     const type = TYPES[extension];
     if (type === undefined) return [];

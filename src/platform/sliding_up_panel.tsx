@@ -318,13 +318,20 @@ export function SlidingUpPanel(props: SlidingUpPanelProps): JSX.Element {
   const phase = motion.phase.value;
   const isOpen = phase === "rest" && position === 1;
   const isClosedAtRest = phase === "rest" && position === 0;
+  // Making a whole page inert restyles all of it: while the panel moves, the part going out of
+  // reach is only left untouchable (and hidden from screen readers), and goes inert once it rests.
+  const closing = phase === "animate" && position === 0;
 
   const transition = phase === "animate" ? `${PANEL_ANIMATION_MS}ms` : "0ms";
-  const bodyInert = position > 0;
+  const bodyCovered = position > 0;
   const collapsedInert = position > 0;
   return (
     <div class="sliding-panel">
-      <div class="sliding-panel__body" inert={bodyInert} aria-hidden={bodyInert ? "true" : undefined}>
+      <div
+        class={`sliding-panel__body${bodyCovered && !isOpen ? " sliding-panel__body--covered" : ""}`}
+        inert={isOpen}
+        aria-hidden={bodyCovered ? "true" : undefined}
+      >
         {body}
       </div>
       <div
@@ -334,8 +341,8 @@ export function SlidingUpPanel(props: SlidingUpPanelProps): JSX.Element {
         {...drag}
       >
         <div
-          class={`sliding-panel__content${isClosedAtRest ? " sliding-panel__content--hidden" : ""}`}
-          inert={!isOpen}
+          class={`sliding-panel__content${isClosedAtRest ? " sliding-panel__content--hidden" : ""}${closing ? " sliding-panel__content--closing" : ""}`}
+          inert={!isOpen && !closing}
           aria-hidden={isOpen ? undefined : "true"}
         >
           {panel}

@@ -201,6 +201,13 @@ describe("the panel view", () => {
 
   it("opens and closes by its controller, making the body unreachable while open", async () => {
     const opening = controller.open();
+    // Sliding up, the body is already hidden from screen readers and pointers, not yet inert.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(part("body").getAttribute("aria-hidden")).toBe("true");
+    expect(part("body").hasAttribute("inert")).toBe(false);
+    expect(part("body").classList).toContain("sliding-panel__body--covered");
     await settle();
     await opening;
     expect(controller.isPanelOpen).toBe(true);
@@ -209,11 +216,19 @@ describe("the panel view", () => {
     expect(translateY()).toBe("translateY(0px)");
 
     const closing = controller.close();
+    // Sliding down, the content is already hidden from screen readers and pointers, not yet inert.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(part("content").getAttribute("aria-hidden")).toBe("true");
+    expect(part("content").hasAttribute("inert")).toBe(false);
+    expect(part("content").classList).toContain("sliding-panel__content--closing");
     await settle();
     await closing;
     expect(controller.isPanelOpen).toBe(false);
     expect(closed).toHaveBeenCalledOnce();
     expect(isHidden("content")).toBe(true);
+    expect(part("content").classList).not.toContain("sliding-panel__content--closing");
   });
 
   it("follows a drag of the bar beyond the panel and snaps open on release, without counting the drag as a tap", async () => {

@@ -92,14 +92,30 @@ export function visibleRange(layout: GridLayout, size: CellSize, count: number, 
 }
 
 /**
- * What to draw at once: the cells already drawn that are still wanted, widened to the visible
- * ones. After a jump that leaves none of them in view, only the visible ones.
+ * How many cells coming into view a frame draws at most. A slow frame can bring several rows into
+ * view; drawing all their cells at once would make the next frame slower still.
  */
-export function keptRange(drawn: ItemRange, visible: ItemRange, wanted: ItemRange): ItemRange {
+export const CELLS_PER_FRAME = 2;
+
+/**
+ * What to draw now: the cells already drawn that are still wanted, widened towards the visible ones
+ * by at most `budget` cells, below first. After a jump that leaves none of them in view, the first
+ * `budget` visible ones; the very first time, all visible ones.
+ */
+export function keptRange(drawn: ItemRange, visible: ItemRange, wanted: ItemRange, budget = Number.POSITIVE_INFINITY): ItemRange {
   const start = Math.max(drawn.start, wanted.start);
   const end = Math.min(drawn.end, wanted.end);
-  if (start >= end || end < visible.start || start > visible.end) return visible;
-  return { start: Math.min(start, visible.start), end: Math.max(end, visible.end) };
+  if (start >= end || end < visible.start || start > visible.end) {
+    if (drawn.start === drawn.end) return visible;
+    return { start: visible.start, end: Math.min(visible.end, visible.start + budget) };
+  }
+  const below = Math.min(Math.max(0, visible.end - end), budget);
+  const above = Math.min(Math.max(0, start - visible.start), budget - below);
+  return { start: start - above, end: end + below };
+}
+
+export function coversRange(drawn: ItemRange, visible: ItemRange): boolean {
+  return drawn.start <= visible.start && drawn.end >= visible.end;
 }
 
 /**
@@ -129,7 +145,7 @@ export interface WindowedGridProps<T> {
   readonly onRefresh?: () => Promise<void>;
   /**
    * How far beyond the visible part cells are drawn, in viewport heights. They are drawn one a
-   * frame, so that no frame has to draw more than what comes into view and one cell.
+   * frame, and those coming into view a few a frame, so that no frame draws more than a few cells.
    */
   readonly overscan?: number;
 }
@@ -143,15 +159,55 @@ function sameRange(a: ItemRange, b: ItemRange): boolean {
   return a.start === b.start && a.end === b.end;
 }
 
-interface CellContentProps {
+interface GridCellProps {
   readonly item: unknown;
   readonly index: number;
+  readonly setSize: number;
+  readonly top: number;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
   readonly render: (item: unknown, index: number) => ComponentChildren;
 }
 
+function sameCell(a: GridCellProps, b: GridCellProps): boolean {
+  return (
+    a.item === b.item &&
+    a.index === b.index &&
+    a.setSize === b.setSize &&
+    a.top === b.top &&
+    a.left === b.left &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.render === b.render
+  );
+}
+
 /** A scroll or a page appended redraws the grid; the cells that stay are left as they are. */
-class CellContent extends Component<CellContentProps> {
-  override shouldComponentUpdate(next: CellContentProps): boolean {
+class GridCell extends Component<GridCellProps> {
+  override shouldComponentUpdate(next: GridCellProps): boolean {
+    return !sameCell(this.props, next);
+  }
+
+  override render(): ComponentChildren {
+    const { item, index, setSize, top, left, width, height, render } = this.props;
+    return (
+      <div
+        class="windowed-grid__cell"
+        role="listitem"
+        aria-setsize={setSize}
+        aria-posinset={index + 1}
+        style={{ top: `${top}px`, left: `${left}px`, width: `${width}px`, height: `${height}px` }}
+      >
+        <CellContent item={item} index={index} render={render} />
+      </div>
+    );
+  }
+}
+
+/** Drawn again only when its item, index or drawing function changes: not when the cell moves. */
+class CellContent extends Component<Pick<GridCellProps, "item" | "index" | "render">> {
+  override shouldComponentUpdate(next: Pick<GridCellProps, "item" | "index" | "render">): boolean {
     const { item, index, render } = this.props;
     return next.item !== item || next.index !== index || next.render !== render;
   }
@@ -159,6 +215,12 @@ class CellContent extends Component<CellContentProps> {
   override render(): ComponentChildren {
     return this.props.render(this.props.item, this.props.index);
   }
+}
+
+/** A cell's element as last drawn, handed back as it is while nothing about the cell changed. */
+interface DrawnCell {
+  readonly props: GridCellProps;
+  readonly element: JSX.Element;
 }
 
 export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
@@ -169,6 +231,8 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
   const scrollTop = useRef(0);
   const drawn = useRef<ItemRange>({ start: 0, end: 0 });
   const wanted = useRef<ItemRange>({ start: 0, end: 0 });
+  const shown = useRef<ItemRange>({ start: 0, end: 0 });
+  const drawnCells = useRef(new Map<string | number, DrawnCell>());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useLayoutEffect(() => {
@@ -191,21 +255,26 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
   const rangesAt = (offset: number) => {
     const visible = visibleRange(layout, size, items.length, offset, height, 0);
     const ahead = visibleRange(layout, size, items.length, offset, height, height * overscan);
-    return { ahead, kept: keptRange(drawn.current, visible, ahead) };
+    return { visible, ahead, kept: keptRange(drawn.current, visible, ahead, CELLS_PER_FRAME) };
   };
-  const { ahead, kept } = rangesAt(scrollTop.current);
+  const { visible, ahead, kept } = rangesAt(scrollTop.current);
   // Without frames to spread the work over, everything wanted is drawn at once.
   const range = typeof requestAnimationFrame === "undefined" ? ahead : kept;
   drawn.current = range;
   wanted.current = ahead;
+  shown.current = visible;
 
   const drawingAhead = !sameRange(range, ahead);
   useLayoutEffect(() => {
     if (!drawingAhead) return;
     const frame = requestAnimationFrame(() => {
-      const next = grownRange(drawn.current, wanted.current);
-      if (sameRange(next, drawn.current)) return;
-      drawn.current = next;
+      // The next redraw brings the visible cells still missing, a few a frame; once all are
+      // there, one more ahead.
+      if (coversRange(drawn.current, shown.current)) {
+        const next = grownRange(drawn.current, wanted.current);
+        if (sameRange(next, drawn.current)) return;
+        drawn.current = next;
+      }
       redraw(undefined);
     });
     return () => cancelAnimationFrame(frame);
@@ -219,28 +288,35 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
     props.onScroll?.(scrollPositionOf(element));
   };
 
+  // The same element for an unchanged cell lets the redraw of a frame pass over it without a look.
+  const previous = drawnCells.current;
+  const next = new Map<string | number, DrawnCell>();
   const cells: JSX.Element[] = [];
   const keys = new Map<string | number, number>();
   for (let index = range.start; index < range.end; index++) {
     const item = items[index]!;
     const { top, left } = cellOffset(layout, size, index);
     // A list paged by offset can hold an item twice when the backend's list moved in between.
-    const key = itemKey(item);
-    const seen = keys.get(key) ?? 0;
-    keys.set(key, seen + 1);
-    cells.push(
-      <div
-        key={seen === 0 ? key : `${key}#${seen}`}
-        class="windowed-grid__cell"
-        role="listitem"
-        aria-setsize={items.length}
-        aria-posinset={index + 1}
-        style={{ top: `${top}px`, left: `${left}px`, width: `${size.width}px`, height: `${size.height}px` }}
-      >
-        <CellContent item={item} index={index} render={renderItem as CellContentProps["render"]} />
-      </div>,
-    );
+    const own = itemKey(item);
+    const seen = keys.get(own) ?? 0;
+    keys.set(own, seen + 1);
+    const key = seen === 0 ? own : `${own}#${seen}`;
+    const cellProps: GridCellProps = {
+      item,
+      index,
+      setSize: items.length,
+      top,
+      left,
+      width: size.width,
+      height: size.height,
+      render: renderItem as GridCellProps["render"],
+    };
+    const kept = previous.get(key);
+    const cell = kept !== undefined && sameCell(kept.props, cellProps) ? kept : { props: cellProps, element: <GridCell key={key} {...cellProps} /> };
+    next.set(key, cell);
+    cells.push(cell.element);
   }
+  drawnCells.current = next;
   const list = (
     <div ref={scroller} class="windowed-grid" role="list" aria-label={label} onScroll={onScrolled}>
       <div class="windowed-grid__content" role="none" style={{ height: `${contentHeight(layout, size, items.length)}px` }}>

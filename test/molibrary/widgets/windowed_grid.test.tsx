@@ -8,6 +8,7 @@ import {
   cellOffset,
   cellSize,
   contentHeight,
+  CELLS_PER_FRAME,
   grownRange,
   keptRange,
   visibleRange,
@@ -71,6 +72,16 @@ describe("drawing ahead", () => {
   });
 
   it.each([
+    { name: "the first time all in view", drawn: { start: 0, end: 0 }, kept: visible },
+    { name: "below the drawn ones first", drawn: { start: 22, end: 26 }, kept: { start: 22, end: 29 } },
+    { name: "above once below is drawn", drawn: { start: 24, end: 34 }, kept: { start: 21, end: 34 } },
+    { name: "below and above within the budget", drawn: { start: 22, end: 28 }, kept: { start: 21, end: 30 } },
+    { name: "after a jump only the first in view", drawn: { start: 100, end: 120 }, kept: { start: 20, end: 23 } },
+  ])("brings at most three new cells into view: $name", ({ drawn, kept }) => {
+    expect(keptRange(drawn, visible, wanted, 3)).toEqual(kept);
+  });
+
+  it.each([
     { name: "below first", drawn: visible, grown: { start: 20, end: 31 } },
     { name: "above once nothing more is wanted below", drawn: { start: 20, end: 40 }, grown: { start: 19, end: 40 } },
     { name: "no further than wanted", drawn: wanted, grown: wanted },
@@ -122,8 +133,11 @@ describe("WindowedGrid", () => {
     const scroller = host.querySelector<HTMLElement>("[role=list]")!;
     scroller.scrollTop = 110 * 100;
     act(() => void scroller.dispatchEvent(new Event("scroll")));
-    // A jump: what is in view at once, nothing of before; then the rows around it.
-    expect(names(host)).toEqual(entries(100, 108).map((entry) => entry.name));
+    // A jump: nothing of before, the first cells in view, the rest of them a few a frame; then the rows around.
+    expect(names(host)).toEqual(entries(100, 100 + CELLS_PER_FRAME).map((entry) => entry.name));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(names(host)).toEqual(entries(100, 100 + 2 * CELLS_PER_FRAME).map((entry) => entry.name));
+    await vi.waitFor(() => expect(names(host)).toEqual(entries(100, 108).map((entry) => entry.name)));
     await vi.waitFor(() => expect(names(host)).toEqual(entries(96, 112).map((entry) => entry.name)));
     expect(positions).toEqual([{ offset: 11_000, maxExtent: scroller.scrollHeight - scroller.clientHeight }]);
   });

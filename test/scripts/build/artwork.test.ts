@@ -5,7 +5,16 @@ import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { crc32 } from "../../../dev-backend/images/png";
 import sharp from "sharp";
-import { PALETTE_TOLERANCE, artworkFiles, largestDifference, renderSvgToPng, smallestPng, type ArtworkFile } from "../../../scripts/build/artwork";
+import {
+  PALETTE_TOLERANCE,
+  TURN_FRAMES,
+  TURN_MS,
+  artworkFiles,
+  largestDifference,
+  renderSvgToPng,
+  smallestPng,
+  type ArtworkFile,
+} from "../../../scripts/build/artwork";
 import { buildApp } from "../../../scripts/build_app";
 import { CommonValues, type LabelIconTable } from "../../../src/common/common_values";
 import { S } from "../../../src/generated/l10n";
@@ -28,6 +37,7 @@ const SCREEN_ASSETS = [
   "assets/filter/wingshape/butterfly_form_tailed_orange.png",
   "assets/html/imprint.html",
   "assets/html/terms_of_use.html",
+  "assets/images/photo_loading.webp",
   "assets/icons/BeobachtungenAward/icon_most_liked_grey.png",
   "assets/icons/BeobachtungenAward/icon_most_views_grey.png",
   "assets/icons/BeobachtungenAward/icon_user_with_most_chats_grey.png",
@@ -256,6 +266,9 @@ describe("artworkFiles", () => {
     const square = '<svg xmlns="http://www.w3.org/2000/svg" width="6" height="4"><rect width="6" height="4" fill="#4B854B"/></svg>';
     put("svg/icons/Deep/one.svg", square);
     put("svg/notes.txt", "not a drawing");
+    // A block in the top left quarter, to see which way it turns.
+    put("turning/block.svg", '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8" viewBox="0 0 4 4"><rect width="2" height="2" fill="#4B854B"/></svg>');
+    put("turning/deeper/skipped.svg", square);
     put("logos/mark.svg", square);
     put("html/page.html", "<p>x</p>");
     put("README.md", "not shipped");
@@ -268,10 +281,24 @@ describe("artworkFiles", () => {
       ["assets/html/page.html", "text/html; charset=utf-8"],
       ["assets/logos/mark.svg", "image/svg+xml"],
       ["assets/icons/Deep/one.png", "image/png"],
+      ["assets/images/block.webp", "image/webp"],
     ]);
     const square = decodePng(await made[2]!.render());
     expect({ width: square.width, height: square.height, inked: square.inked }).toEqual({ width: 6, height: 4, inked: 1 });
     expect([...square.rgba.subarray(0, 4)]).toEqual([0x4b, 0x85, 0x4b, 255]);
+  });
+
+  it("turns a turning drawing once clockwise about its centre, looping for ever", async () => {
+    const webp = Buffer.from(await artworkFiles(folder).at(-1)!.render());
+    const meta = await sharp(webp, { animated: true }).metadata();
+    expect({ width: meta.width, pageHeight: meta.pageHeight, pages: meta.pages, loop: meta.loop }).toEqual({ width: 8, pageHeight: 8, pages: TURN_FRAMES, loop: 0 });
+    expect(meta.delay!.reduce((sum, delay) => sum + delay, 0)).toBe(TURN_MS);
+    const frames = await sharp(webp, { animated: true }).ensureAlpha().raw().toBuffer();
+    // The opacity at the middle of each quarter of a frame: top left, top right, bottom right, bottom left.
+    const quarters = (frame: number) => [[2, 2], [6, 2], [6, 6], [2, 6]].map(([x, y]) => frames[((frame * 8 + y!) * 8 + x!) * 4 + 3]);
+    expect(quarters(0)).toEqual([255, 0, 0, 0]);
+    expect(quarters(TURN_FRAMES / 4)).toEqual([0, 255, 0, 0]);
+    expect(quarters(TURN_FRAMES / 2)).toEqual([0, 0, 255, 0]);
   });
 
   it("renderSvgToPng refuses a document that is not SVG", () => {
