@@ -137,7 +137,17 @@ describe("WindowedGrid", () => {
     expect(names(host)).toEqual(entries(100, 100 + CELLS_PER_FRAME).map((entry) => entry.name));
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(names(host)).toEqual(entries(100, 100 + 2 * CELLS_PER_FRAME).map((entry) => entry.name));
-    await vi.waitFor(() => expect(names(host)).toEqual(entries(100, 108).map((entry) => entry.name)));
+    // Frame by frame (a poll could miss a state that lasts one frame): every cell in view is drawn
+    // before any row around the view.
+    const drawn: (string | null)[][] = [names(host)];
+    while (drawn.length < 100 && drawn.at(-1)!.length < 16) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      drawn.push(names(host));
+    }
+    const inView = drawn.findIndex((frame) => entries(100, 108).every((entry) => frame.includes(entry.name)));
+    const around = drawn.findIndex((frame) => frame.includes("Eintrag 99") || frame.includes("Eintrag 108"));
+    expect(inView).toBeGreaterThan(0);
+    expect(around === -1 || inView <= around).toBe(true);
     await vi.waitFor(() => expect(names(host)).toEqual(entries(96, 112).map((entry) => entry.name)));
     expect(positions).toEqual([{ offset: 11_000, maxExtent: scroller.scrollHeight - scroller.clientHeight }]);
   });
