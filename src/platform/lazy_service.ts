@@ -4,7 +4,7 @@
 type AsyncMethod = (...args: never[]) => Promise<unknown>;
 
 /** Names every member of `T` once: the compiler fails when the interface gains one that is missing. */
-export type MemberNames<T> = { readonly [K in keyof T]: true };
+type MemberNames<T> = { readonly [K in keyof T]: true };
 
 /**
  * A stand-in for the service `load` makes. Each call waits for the one loaded service and is then

@@ -183,26 +183,22 @@ function sameCell(a: GridCellProps, b: GridCellProps): boolean {
   );
 }
 
-/** A scroll or a page appended redraws the grid; the cells that stay are left as they are. */
-class GridCell extends Component<GridCellProps> {
-  override shouldComponentUpdate(next: GridCellProps): boolean {
-    return !sameCell(this.props, next);
-  }
-
-  override render(): ComponentChildren {
-    const { item, index, setSize, top, left, width, height, render } = this.props;
-    return (
-      <div
-        class="windowed-grid__cell"
-        role="listitem"
-        aria-setsize={setSize}
-        aria-posinset={index + 1}
-        style={{ top: `${top}px`, left: `${left}px`, width: `${width}px`, height: `${height}px` }}
-      >
-        <CellContent item={item} index={index} render={render} />
-      </div>
-    );
-  }
+/**
+ * A scroll or a page appended redraws the grid; a cell that stays as it was gets its element back
+ * as drawn (see `DrawnCell`), which the redraw passes over.
+ */
+function GridCell({ item, index, setSize, top, left, width, height, render }: GridCellProps): JSX.Element {
+  return (
+    <div
+      class="windowed-grid__cell"
+      role="listitem"
+      aria-setsize={setSize}
+      aria-posinset={index + 1}
+      style={{ top: `${top}px`, left: `${left}px`, width: `${width}px`, height: `${height}px` }}
+    >
+      <CellContent item={item} index={index} render={render} />
+    </div>
+  );
 }
 
 /** Drawn again only when its item, index or drawing function changes: not when the cell moves. */

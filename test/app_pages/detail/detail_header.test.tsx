@@ -229,11 +229,16 @@ describe("the gallery body", () => {
     expect(heights).toEqual([`${GALLERY_HEADER_HEIGHT + 50}px`, `${GALLERY_HEADER_HEIGHT}px`]);
   });
 
-  it("counts a wheel past the end of the list as a position beyond it, until the wheel has rested", () => {
+  /** A one-picture body on fake timers, and every position its list reports. */
+  function watchPositions(): { positions: ScrollPosition[]; list: HTMLElement } {
     vi.useFakeTimers();
     const positions: ScrollPosition[] = [];
     show(["eins"], { onScrollUpdate: (position) => positions.push(position) });
-    const list = host.querySelector(".stretchy-list")!;
+    return { positions, list: host.querySelector<HTMLElement>(".stretchy-list")! };
+  }
+
+  it("counts a wheel past the end of the list as a position beyond it, until the wheel has rested", () => {
+    const { positions, list } = watchPositions();
     const wheel = (deltaY: number) =>
       act(() => {
         list.dispatchEvent(new WheelEvent("wheel", { bubbles: true, deltaY }));
@@ -253,10 +258,7 @@ describe("the gallery body", () => {
   });
 
   it("keeps a finger's pull past the end when a wheel turned just before it comes to rest", () => {
-    vi.useFakeTimers();
-    const positions: ScrollPosition[] = [];
-    show(["eins"], { onScrollUpdate: (position) => positions.push(position) });
-    const list = host.querySelector<HTMLElement>(".stretchy-list")!;
+    const { positions, list } = watchPositions();
     act(() => {
       list.dispatchEvent(new WheelEvent("wheel", { bubbles: true, deltaY: 40 }));
       list.dispatchEvent(event("pointerdown", 100, 600));
@@ -275,10 +277,7 @@ describe("the gallery body", () => {
   });
 
   it("takes a wheel past an end that has moved since as past nothing: new comments came meanwhile", () => {
-    vi.useFakeTimers();
-    const positions: ScrollPosition[] = [];
-    show(["eins"], { onScrollUpdate: (position) => positions.push(position) });
-    const list = host.querySelector<HTMLElement>(".stretchy-list")!;
+    const { positions, list } = watchPositions();
     act(() => {
       list.dispatchEvent(new WheelEvent("wheel", { bubbles: true, deltaY: 150 }));
     });
