@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appArtwork } from "./scripts/build/artwork";
 import { precompressedAssets } from "./scripts/build/precompress";
+import { splashFaces } from "./scripts/build/splash_faces";
 import { MANIFEST_ICONS, appIcons, launchScreenFirst, securityPolicyMeta } from "./scripts/build/vite_plugins";
 
 export default defineConfig({
@@ -10,14 +11,15 @@ export default defineConfig({
     preact(),
     appIcons(),
     appArtwork(),
+    splashFaces(),
     securityPolicyMeta(),
     launchScreenFirst(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src",
       filename: "sw.ts",
-      // A script file of its own: the policy allows no inline script.
-      injectRegister: "script",
+      // A script file of its own (the policy allows no inline script), deferred: the page is drawn without it.
+      injectRegister: "script-defer",
       manifest: {
         name: "Quilmara",
         short_name: "Quilmara",

@@ -19,7 +19,7 @@ const LCP_BUDGET_MS = 1_500;
 const LCP_RATIO_BUDGET = 1.3;
 const COLD_RUNS = 20;
 const WARM_RUNS = 5;
-const BARE_CONFIG = fileURLToPath(new URL("./bare/vite.config.ts", import.meta.url));
+export const BARE_CONFIG = fileURLToPath(new URL("./bare/vite.config.ts", import.meta.url));
 
 const gzipKb = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length / 1024;
 const kb = (value: number) => `${value.toFixed(1)} KB`;
@@ -235,12 +235,13 @@ async function sizeFigures(browser: Browser, app: RunningAppServer, distDir: str
   for (const route of routes) console.log(`  ${route.name}  own ${kb(route.ownKb)}, first opening ${kb(route.kb)} in ${route.files} files`);
 }
 
-async function paintFigures(browser: Browser, app: RunningAppServer, bare: RunningAppServer): Promise<void> {
+/** Cold starts of the app and the bare page, interleaved, then second starts from the service worker. */
+export async function paintFigures(browser: Browser, app: RunningAppServer, bare: RunningAppServer, coldRuns = COLD_RUNS): Promise<void> {
   const bareReady = (page: Page) => page.getByRole("heading", { name: "Quilmara" }).waitFor({ state: "visible", timeout: 30_000 });
   const ours: PaintTimes[] = [];
   const peer: PaintTimes[] = [];
   // Interleaved, so that drift of the machine weighs on both alike.
-  for (let run = 0; run < COLD_RUNS; run++) {
+  for (let run = 0; run < coldRuns; run++) {
     ours.push(await coldLoad(browser, app.url, splashShows));
     peer.push(await coldLoad(browser, bare.url, bareReady));
   }
@@ -249,7 +250,7 @@ async function paintFigures(browser: Browser, app: RunningAppServer, bare: Runni
   const ratio = lcp / bareLcp;
   const network = WEAK_PHONE.network!;
   console.log(
-    `cold start, p75 of ${COLD_RUNS}, CPU ${WEAK_PHONE.cpu}× slower, ${network.rttMs} ms RTT, ${network.downKbps / 1000} Mbps down (interleaved with the bare page):`,
+    `cold start, p75 of ${coldRuns}, CPU ${WEAK_PHONE.cpu}× slower, ${network.rttMs} ms RTT, ${network.downKbps / 1000} Mbps down (interleaved with the bare page):`,
   );
   console.log(
     `  app:        FCP ${msText(p75(ours.map((times) => times.fcp)))}, LCP ${msText(lcp)} (LCP element: ${mostCommon(ours.map((times) => times.lcpElement))}), splash seen after ${msText(p75(ours.map((times) => times.shown)))}`,

@@ -87,16 +87,16 @@ describe("launch screen", () => {
     await settled(app.page);
     expect(await app.page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length)).toBe(1);
     expect(await app.page.locator(".route").count()).toBe(0);
-    // The two faces it draws came with the page, ahead of the style sheet that names them.
+    // The two faces it draws, cut to its texts, came with the page ahead of the style sheet that names them.
     const fonts = await app.page.evaluate(() => ({
       preloaded: performance
         .getEntriesByType("resource")
         .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === "link" && entry.name.endsWith(".woff2"))
-        .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]{8}\.woff2$/, ""))
+        .map((entry) => new URL(entry.name).pathname)
         .sort(),
-      drawn: [document.fonts.check('700 40px "SuperNettCnBold"', "Quilmara"), document.fonts.check('400 16px "TradeGothic"', "Ein")],
+      drawn: [document.fonts.check('700 40px "SplashTitle"', "Quilmara"), document.fonts.check('400 16px "SplashLine"', "Ein")],
     }));
-    expect(fonts).toEqual({ preloaded: ["/assets/barlow-condensed-latin-700-normal", "/assets/barlow-latin-400-normal"], drawn: [true, true] });
+    expect(fonts).toEqual({ preloaded: ["/assets/fonts/splash_line.woff2", "/assets/fonts/splash_title.woff2"], drawn: [true, true] });
     const staticBoxes = await boxesIn(app.page, "#launch-screen");
     const staticLook = await app.page.screenshot();
 
@@ -106,6 +106,8 @@ describe("launch screen", () => {
     await settled(app.page);
     expect(await boxesIn(app.page, '.route[data-route="/splash"]')).toEqual(staticBoxes);
     expect((await app.page.screenshot()).equals(staticLook), "the app's splash looks like the page's own").toBe(true);
+    // The full faces, which nothing on the splash asks for, arrive while it shows.
+    await app.page.waitForFunction(() => document.fonts.check('700 40px "SuperNettCnBold"') && document.fonts.check('400 16px "TradeGothic"'), undefined, { timeout: 10_000 });
   });
 });
 

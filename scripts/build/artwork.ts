@@ -33,7 +33,7 @@ export interface ArtworkFile {
   /** The path the app asks for, without a leading slash, e.g. "assets/icons/icon_add.png". */
   readonly fileName: string;
   readonly type: string;
-  /** The file under the assets folder it is made from. */
+  /** The file it is made from. */
   readonly sourcePath: string;
   readonly render: () => Promise<Uint8Array>;
 }
@@ -138,19 +138,19 @@ export function artworkFiles(assetsDir: string = ASSETS_DIR): ArtworkFile[] {
   });
 }
 
-/** Puts the artwork into the build, and serves it on the dev server. */
-export function appArtwork(assetsDir: string = ASSETS_DIR): Plugin {
+/** Puts files made at build time into the build, and serves them on the dev server. */
+export function generatedFiles(name: string, list: () => ArtworkFile[]): Plugin {
   return {
-    name: "quilmara:artwork",
+    name,
     async generateBundle() {
-      const files = artworkFiles(assetsDir);
+      const files = list();
       const sources = await Promise.all(files.map((file) => file.render()));
       files.forEach((file, i) => this.emitFile({ type: "asset", fileName: file.fileName, source: sources[i]! }));
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const path = decodeURIComponent((request.url ?? "").split("?")[0]!);
-        const file = artworkFiles(assetsDir).find((candidate) => path === `/${candidate.fileName}`);
+        const file = list().find((candidate) => path === `/${candidate.fileName}`);
         if (file === undefined) return next();
         file.render().then(
           (bytes) => {
@@ -162,4 +162,9 @@ export function appArtwork(assetsDir: string = ASSETS_DIR): Plugin {
       });
     },
   };
+}
+
+/** Puts the artwork into the build, and serves it on the dev server. */
+export function appArtwork(assetsDir: string = ASSETS_DIR): Plugin {
+  return generatedFiles("quilmara:artwork", () => artworkFiles(assetsDir));
 }

@@ -11,13 +11,26 @@ function SplashImage({ path, alt, class: className }: { path: string; alt: strin
 }
 
 /**
+ * The faces the screens after the splash write in. The splash has cuts of them of its own, so
+ * nothing asks for these before the app runs; it fetches them while the splash shows.
+ */
+const APP_FACES = ['700 1em "SuperNettCnBold"', '400 1em "TradeGothic"'];
+
+function loadAppFaces(doc: Document): void {
+  for (const face of APP_FACES) void doc.fonts?.load(face).catch(() => undefined);
+}
+
+/**
  * The product title over the foundation's and the partner's logos; the controller moves on to home.
  * Drawn as index.html draws it before the app runs, whose launch screen it takes the place of.
  */
 export function SplashPage() {
   const texts = S.current;
   const root = useRef<HTMLDivElement>(null);
-  useEffect(() => takeOverLaunchScreen(root.current!), []);
+  useEffect(() => {
+    loadAppFaces(document);
+    return takeOverLaunchScreen(root.current!);
+  }, []);
   return (
     <div ref={root} class="splash">
       <SplashImage class="splash__background" path="assets/images/MainBackground.png" alt="" />

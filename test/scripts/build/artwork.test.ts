@@ -339,11 +339,11 @@ describe("the built app", () => {
     for (const path of NAMED) expect(readFileSync(join(outDir, path)), path).toEqual(Buffer.from(await files.get(path)!.render()));
   });
 
-  it("registers the four font families on bundled faces", () => {
+  it("registers the four font families and the splash's two on bundled faces", () => {
     const html = readFileSync(join(outDir, "index.html"), "utf8");
     const styles = [...html.matchAll(/href="\/(assets\/[^"]+\.css)"/g)].map((match) => readFileSync(join(outDir, match[1]!), "utf8")).join("\n");
     const faces = [...styles.matchAll(/@font-face\{[^}]*font-family:"?([A-Za-z]+)"?;[^}]*src:url\(\/([^)]+\.woff2)\)/g)];
-    expect(new Set(faces.map((face) => face[1]))).toEqual(new Set(["TradeGothic", "TradeGothicBold", "SuperNettCn", "SuperNettCnBold"]));
+    expect(new Set(faces.map((face) => face[1]))).toEqual(new Set(["TradeGothic", "TradeGothicBold", "SuperNettCn", "SuperNettCnBold", "SplashTitle", "SplashLine"]));
     for (const face of faces) expect(readFileSync(join(outDir, face[2]!)).subarray(0, 4).toString("latin1")).toBe("wOF2");
   });
 });
