@@ -86,7 +86,7 @@ describe("all sightings", () => {
     await expectVisible(tile);
     await grid(page).evaluate((element) => element.scrollTo(0, 0));
     // The stand-in's photos load: the tile shows a picture, not the placeholder.
-    const photo = tile.locator(".sighting-tile__image img");
+    const photo = tile.locator(".sighting-tile__photo img");
     await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await photo.getAttribute("src")).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\//);
     // Hundreds of sightings, a screenful of tiles in the page.

@@ -117,7 +117,7 @@ describe("my sightings", () => {
     await expect.poll(() => tiles(list).first().textContent()).toMatch(/\d\d\.\d\d\.\d{4}\s\d\d:\d\d/);
     expect(await list.getByText(LENA.fullName).count()).toBe(0);
     // Every drawn tile's photo shows, also those the browser had at hand before the tile settled.
-    await expect.poll(() => list.locator(".network-image__spinner").count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => list.locator(".photo-box--loading").count(), { timeout: 10_000 }).toBe(0);
 
     const { newest_sighting: newest } = await backendGet<{ newest_sighting: { butterfly_name: string; user: { firstname: string } } }>("sighting/count");
     const bar = page.locator('[data-route="/home/mySights"] .all-sightings-bar');

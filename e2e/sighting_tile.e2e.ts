@@ -48,11 +48,15 @@ describe("sighting tile", () => {
       expect(Math.abs(bar.right - (photo.right - 5))).toBeLessThan(NEAR);
       expect(Math.abs(bar.bottom - (photo.bottom - 5))).toBeLessThan(NEAR);
 
-      for (const item of await tile.locator(".sighting-tile__foot-item").all()) {
+      for (const item of await tile.locator(".sighting-tile__foot-bar > *").all()) {
         const box = await boxOf(item);
         expect(box.left).toBeGreaterThanOrEqual(bar.left - NEAR);
         expect(box.right).toBeLessThanOrEqual(bar.right + NEAR);
       }
+      // The small plate keeps its height, each line as high as its icon at least.
+      const plate = await boxOf(tile.locator(".sighting-plate"));
+      expect(plate.bottom - plate.top).toBeCloseTo(66, 1);
+      for (const line of await tile.locator(".sighting-plate__line").all()) expect((await boxOf(line)).bottom - (await boxOf(line)).top).toBeGreaterThanOrEqual(16);
       const date = tile.locator(".sighting-tile__date");
       await expectVisible(date);
       expect((await date.textContent())?.replace(/\s+/, " ")).toBe("01.06.2024 10:15");

@@ -23,7 +23,9 @@ function layoutProblems(page: Page, minHeight: number): Promise<string[]> {
   return page.evaluate(async (min) => {
     const routes = [...document.querySelectorAll<HTMLElement>("[data-route]")];
     const root = routes[routes.length - 1]!;
-    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true }) && element.getBoundingClientRect().width > 0;
+    // What is inert is neither reached nor read out: the closed panel's content drawn under its bar.
+    const shown = (element: Element) =>
+      element.closest("[inert]") === null && element.checkVisibility({ visibilityProperty: true }) && element.getBoundingClientRect().width > 0;
     const ownsText = (element: Element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== "");
     const controlSelector = "button, input, textarea, [role=button], [role=radio]";
     const controls = [...root.querySelectorAll<HTMLElement>(controlSelector)].filter(

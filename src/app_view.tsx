@@ -46,7 +46,9 @@ export function layersAfter<R>(layers: readonly Layer<R>[], stack: readonly R[])
 export interface DrawnLayer<R = Route> extends Layer<R> {
   /** Out of sight, still mounted. */
   readonly hidden: boolean;
-  /** Takes no input and is left out of the accessibility tree. */
+  /** Left out of the accessibility tree: it is not the top route. */
+  readonly covered: boolean;
+  /** Takes no input either. */
   readonly inert: boolean;
 }
 
@@ -54,15 +56,28 @@ export interface DrawnLayer<R = Route> extends Layer<R> {
  * What is drawn of `layers` (bottom first), and how. Only the top route of the stack takes input. A
  * page of the stack that has come in (`hasEntered`) hides the routes of the stack below it, which stay
  * mounted out of sight, and ends the leaving routes below it. Until then everything below stays in
- * view, as do the pages under a dialog or sheet.
+ * view, as do the pages under a dialog or sheet. The routes below the top one go inert only once it
+ * has drawn its first frame (`hasDrawn`): making a whole page inert restyles all of it, which the
+ * frame that answers the tap opening a route should not wait for. Until then the app view shields
+ * them from the pointer.
  */
-export function drawnLayers<R extends { readonly kind: RouteKind }>(layers: readonly Layer<R>[], hasEntered: (route: R) => boolean): DrawnLayer<R>[] {
+export function drawnLayers<R extends { readonly kind: RouteKind }>(
+  layers: readonly Layer<R>[],
+  hasEntered: (route: R) => boolean,
+  hasDrawn: (route: R) => boolean = () => true,
+): DrawnLayer<R>[] {
   const cover = layers.findLastIndex((layer) => layer.leaving === undefined && layer.route.kind === "page" && hasEntered(layer.route));
   const top = layers.findLastIndex((layer) => layer.leaving === undefined);
+  const topDrawn = top < 0 || hasDrawn(layers[top]!.route);
   return layers.flatMap((layer, index) => {
-    if (layer.leaving !== undefined) return index < cover ? [] : [{ ...layer, hidden: false, inert: true }];
-    return [{ ...layer, hidden: index < cover, inert: index !== top }];
+    if (layer.leaving !== undefined) return index < cover ? [] : [{ ...layer, hidden: false, covered: true, inert: true }];
+    return [{ ...layer, hidden: index < cover, covered: index !== top, inert: index < top && topDrawn }];
   });
+}
+
+/** Whether the routes under the top one wait for its first frame to go inert, and need the shield meanwhile. */
+export function shieldsBelowTop<R>(layers: readonly DrawnLayer<R>[]): boolean {
+  return layers.some((layer) => layer.covered && !layer.inert);
 }
 
 /** The class of a route's transition: the one it comes in with, played backwards when it is popped. */
@@ -100,12 +115,14 @@ interface LayerBook {
   readonly openers: Map<Route, HTMLElement>;
   readonly entered: Set<Route>;
   readonly exited: Set<Route>;
+  /** The routes that have drawn their first frame. */
+  readonly drawn: Set<Route>;
 }
 
 export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
   const stack = navigator.stack.value;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [book] = useState<LayerBook>(() => ({ elements: new Map(), openers: new Map(), entered: new Set(), exited: new Set() }));
+  const [book] = useState<LayerBook>(() => ({ elements: new Map(), openers: new Map(), entered: new Set(), exited: new Set(), drawn: new Set() }));
   const [focus] = useState(() => (typeof document === "undefined" ? undefined : trackFocus()));
   const drawn = useRef<{ stack: readonly Route[]; layers: readonly Layer[] }>({ stack: [], layers: [] });
   const justPopped = useRef<Route[]>([]);
@@ -120,13 +137,15 @@ export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
   const layers = drawnLayers(
     drawn.current.layers.filter((layer) => !(layer.leaving === "popped" && book.exited.has(layer.route))),
     (route) => book.entered.has(route),
+    (route) => book.drawn.has(route),
   );
   drawn.current = { stack, layers };
   initialRoute.current ??= layers[0]?.route;
-  for (const route of [...book.entered, ...book.exited]) {
+  for (const route of [...book.entered, ...book.exited, ...book.drawn]) {
     if (!layers.some((layer) => layer.route === route)) {
       book.entered.delete(route);
       book.exited.delete(route);
+      book.drawn.delete(route);
     }
   }
 
@@ -194,21 +213,30 @@ export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
       book.exited.add(route);
       redraw(0);
     },
+    drawn: (route) => {
+      if (book.drawn.has(route)) return;
+      book.drawn.add(route);
+      redraw(0);
+    },
   };
 
   const top = stack.at(-1);
+  const shielded = shieldsBelowTop(layers);
   return (
     <div class="app-view">
-      {layers.map((layer) => (
-        <RouteLayer
-          key={layer.route.id}
-          layer={layer}
-          navigator={navigator}
-          takesFocus={layer.route === top}
-          animated={layer.route !== initialRoute.current}
-          events={events}
-        />
-      ))}
+      {layers.flatMap((layer) => {
+        const drawn = (
+          <RouteLayer
+            key={layer.route.id}
+            layer={layer}
+            navigator={navigator}
+            takesFocus={layer.route === top}
+            animated={layer.route !== initialRoute.current}
+            events={events}
+          />
+        );
+        return shielded && layer.route === top ? [<div key="shield" class="app-view__shield" />, drawn] : [drawn];
+      })}
       <OverlayLayer overlay={overlay} />
     </div>
   );
@@ -221,6 +249,8 @@ interface LayerEvents {
   entered(route: Route): void;
   /** A popped route's transition has run backwards to its end. */
   exited(route: Route): void;
+  /** The route's first frame has been drawn. */
+  drawn(route: Route): void;
 }
 
 interface RouteLayerProps {
@@ -235,13 +265,15 @@ interface RouteLayerProps {
 function RouteLayer({ layer, navigator, takesFocus, animated, events }: RouteLayerProps) {
   const { route, leaving } = layer;
   const element = useRef<HTMLDivElement>(null);
-  // Effects run once the browser has painted the route: its first frame.
-  useEffect(() => navigator.markFirstFrameDrawn(route), [navigator, route]);
-
   // Only the layer's first draw counts: whether it opened on top and took the focus.
   const [opensOnTop] = useState(takesFocus);
   const latest = useRef(events);
   latest.current = events;
+  // Effects run once the browser has painted the route: its first frame.
+  useEffect(() => {
+    navigator.markFirstFrameDrawn(route);
+    latest.current.drawn(route);
+  }, [navigator, route]);
   useLayoutEffect(() => {
     const box = element.current!;
     latest.current.mounted(route, box, opensOnTop);
@@ -270,7 +302,7 @@ function RouteLayer({ layer, navigator, takesFocus, animated, events }: RouteLay
       ref={element}
       class={classes.filter((name) => name !== "").join(" ")}
       inert={layer.inert}
-      aria-hidden={layer.inert ? "true" : undefined}
+      aria-hidden={layer.covered ? "true" : undefined}
       data-route={route.name}
       data-leaving={leaving}
       onClick={route.isModal ? onClick : undefined}

@@ -1,6 +1,6 @@
 import { h } from "preact";
 import { describe, expect, it } from "vitest";
-import { drawnLayers, isDrawable, layersAfter, transitionClassOf, type Layer } from "../src/app_view";
+import { drawnLayers, isDrawable, layersAfter, shieldsBelowTop, transitionClassOf, type Layer } from "../src/app_view";
 import type { PageTransition, RouteKind } from "../src/platform/navigator";
 
 interface FakeRoute {
@@ -48,15 +48,17 @@ describe("layersAfter", () => {
 });
 
 describe("drawnLayers", () => {
-  type Case = { name: string; layers: Layer<FakeRoute>[]; entered: string[]; drawn: string[] };
+  type Case = { name: string; layers: Layer<FakeRoute>[]; entered: string[]; drawn: string[]; notYetDrawn?: string[] };
   const home = page("home");
   const login = page("login");
 
   /** Each drawn layer as "name: hidden|shown, inert|live". */
-  const states = (layers: Layer<FakeRoute>[], entered: string[]) =>
-    drawnLayers(layers, (route) => entered.includes(route.name)).map(
-      (layer) => `${shown([layer])[0]}: ${layer.hidden ? "hidden" : "shown"}, ${layer.inert ? "inert" : "live"}`,
-    );
+  const states = (layers: Layer<FakeRoute>[], entered: string[], notYetDrawn: string[] = []) =>
+    drawnLayers(
+      layers,
+      (route) => entered.includes(route.name),
+      (route) => !notYetDrawn.includes(route.name),
+    ).map((layer) => `${shown([layer])[0]}: ${layer.hidden ? "hidden" : "shown"}, ${layer.inert ? "inert" : layer.covered ? "covered" : "live"}`);
 
   it.each<Case>([
     { name: "a single page", layers: [{ route: home }], entered: [], drawn: ["home: shown, live"] },
@@ -96,9 +98,29 @@ describe("drawnLayers", () => {
       entered: ["home", "login"],
       drawn: ["login: shown, live"],
     },
+    {
+      name: "a route before its first frame: the routes below it covered, not yet inert",
+      layers: [{ route: home }, { route: login }, { route: dialog("spinner") }],
+      entered: ["home", "login"],
+      notYetDrawn: ["spinner"],
+      drawn: ["home: hidden, covered", "login: shown, covered", "spinner: shown, live"],
+    },
+    {
+      name: "a popped route stays inert whatever the route below has drawn",
+      layers: [{ route: home }, { route: login, leaving: "popped" }],
+      entered: ["home", "login"],
+      notYetDrawn: ["home"],
+      drawn: ["home: shown, live", "login (popped): shown, inert"],
+    },
     { name: "an empty stack", layers: [], entered: [], drawn: [] },
-  ])("$name", ({ layers, entered, drawn }) => {
-    expect(states(layers, entered)).toEqual(drawn);
+  ])("$name", ({ layers, entered, drawn, notYetDrawn }) => {
+    expect(states(layers, entered, notYetDrawn)).toEqual(drawn);
+  });
+
+  it("shields the routes below only while they wait to go inert", () => {
+    const layers = [{ route: home }, { route: login }];
+    const drawnWith = (notYetDrawn: string[]) => drawnLayers(layers, () => true, (route) => !notYetDrawn.includes(route.name));
+    expect([shieldsBelowTop(drawnWith(["login"])), shieldsBelowTop(drawnWith([]))]).toEqual([true, false]);
   });
 });
 

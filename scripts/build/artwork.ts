@@ -3,9 +3,11 @@
 // assets/icons/x.png), at the pixel size their width and height give, and stored as small as
 // they can be without a visible change. Drawings under assets/turning/ become animated WebP images
 // of one full turn about their centre (assets/turning/x.svg becomes assets/images/x.webp): a
-// spinner drawn that way is animated by the compositor, however many of them show. Every other
-// file is shipped as it is.
-import { readFileSync, readdirSync } from "node:fs";
+// spinner drawn that way is animated by the compositor, however many of them show. assets/svg/tints.json
+// names drawings that are also wanted in one colour, as a mask over that colour would paint them:
+// `{ "icons/x.svg": ["#757575"] }` adds assets/icons/x_757575.png. Every other file is shipped as
+// it is.
+import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { extname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
@@ -16,6 +18,8 @@ export const ASSETS_DIR = fileURLToPath(new URL("../../assets", import.meta.url)
 
 /** Where the PNG sources sit inside the assets folder. */
 const SOURCES = "svg";
+/** Inside the PNG sources: the drawings wanted in one colour, by path, with their colours. */
+const TINTS = "tints.json";
 /** Where the drawings of turning images sit inside the assets folder. */
 const TURNING = "turning";
 /** One turn of a turning image, as the style sheets' spinners take. */
@@ -84,6 +88,27 @@ export async function smallestPng(png: Uint8Array): Promise<Uint8Array> {
   return candidates.reduce((smallest, candidate) => (candidate.length < smallest.length ? candidate : smallest));
 }
 
+/** "#rrggbb" as its three channels. */
+export function rgbOf(colour: string): [number, number, number] {
+  const match = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (match === null) throw new Error(`a tint is a colour "#rrggbb", not ${JSON.stringify(colour)}`);
+  const value = Number.parseInt(match[1]!, 16);
+  return [value >> 16, (value >> 8) & 0xff, value & 0xff];
+}
+
+/** The picture in one colour: every pixel takes `colour` and keeps its opacity. */
+export async function tintedPng(png: Uint8Array, colour: string): Promise<Uint8Array> {
+  const [red, green, blue] = rgbOf(colour);
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = red;
+    data[i + 1] = green;
+    data[i + 2] = blue;
+  }
+  const tinted = await sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } }).png().toBuffer();
+  return smallestPng(new Uint8Array(tinted));
+}
+
 /** The drawing turned by `degrees` clockwise about the centre of its view box. */
 export function turnedSvg(svg: string, degrees: number): string {
   const viewBox = /<svg\b[^>]*\sviewBox="([^"]+)"/.exec(svg)?.[1];
@@ -115,16 +140,35 @@ function filesUnder(folder: string): string[] {
     .sort();
 }
 
+/** The colours each drawing is also wanted in, by its path inside the PNG sources. */
+function tintsIn(assetsDir: string): ReadonlyMap<string, readonly string[]> {
+  const path = join(assetsDir, SOURCES, TINTS);
+  if (!existsSync(path)) return new Map();
+  const tints = new Map(Object.entries(JSON.parse(readFileSync(path, "utf8")) as Record<string, string[]>));
+  // A misspelt colour fails the build rather than the first request for the file.
+  for (const colours of tints.values()) colours.forEach(rgbOf);
+  return tints;
+}
+
 /** Every file the app's artwork adds to the build, in a fixed order. */
 export function artworkFiles(assetsDir: string = ASSETS_DIR): ArtworkFile[] {
+  const tints = tintsIn(assetsDir);
   return filesUnder(assetsDir).flatMap((sourcePath): ArtworkFile[] => {
     const inside = relative(assetsDir, sourcePath).split(sep);
     const extension = extname(sourcePath);
     if (inside[0] === SOURCES) {
       if (extension !== ".svg") return [];
-      const target = [...inside.slice(1, -1), `${inside.at(-1)!.slice(0, -".svg".length)}.png`];
+      const base = ["assets", ...inside.slice(1, -1), inside.at(-1)!.slice(0, -".svg".length)].join("/");
+      const png = () => smallestPng(renderSvgToPng(readFileSync(sourcePath, "utf8")));
+      const colours = tints.get(inside.slice(1).join("/")) ?? [];
       return [
-        { fileName: ["assets", ...target].join("/"), type: TYPES[".png"]!, sourcePath, render: () => smallestPng(renderSvgToPng(readFileSync(sourcePath, "utf8"))) },
+        { fileName: `${base}.png`, type: TYPES[".png"]!, sourcePath, render: png },
+        ...colours.map((colour) => ({
+          fileName: `${base}_${colour.slice(1).toLowerCase()}.png`,
+          type: TYPES[".png"]!,
+          sourcePath,
+          render: async () => tintedPng(await png(), colour),
+        })),
       ];
     }
     if (inside[0] === TURNING) {

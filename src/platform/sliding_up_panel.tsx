@@ -318,22 +318,23 @@ export function SlidingUpPanel(props: SlidingUpPanelProps): JSX.Element {
   const phase = motion.phase.value;
   const isOpen = phase === "rest" && position === 1;
   const isClosedAtRest = phase === "rest" && position === 0;
-  // Making a whole page inert restyles all of it: while the panel moves, the part going out of
-  // reach is only left untouchable (and hidden from screen readers), and goes inert once it rests.
   const closing = phase === "animate" && position === 0;
-
+  // Making a whole page inert, or changing an inherited property such as pointer-events on it,
+  // restyles all of it. So a tap that moves the panel changes no such thing: while the panel moves,
+  // a shield takes the pointer from what goes out of reach or is already out of it, and that part
+  // goes inert once the panel rests. For the same reason the content stays drawn while closed,
+  // under the bar, so that the tap which opens it need not draw it.
   const transition = phase === "animate" ? `${PANEL_ANIMATION_MS}ms` : "0ms";
   const bodyCovered = position > 0;
   const collapsedInert = position > 0;
+  // Without a bar to lie under, the closed content must not be drawn.
+  const contentHidden = isClosedAtRest && collapsed === undefined;
   return (
     <div class="sliding-panel">
-      <div
-        class={`sliding-panel__body${bodyCovered && !isOpen ? " sliding-panel__body--covered" : ""}`}
-        inert={isOpen}
-        aria-hidden={bodyCovered ? "true" : undefined}
-      >
+      <div class="sliding-panel__body" inert={isOpen || closing} aria-hidden={bodyCovered || closing ? "true" : undefined}>
         {body}
       </div>
+      {bodyCovered && !isOpen && <div class="sliding-panel__shield" />}
       <div
         class="sliding-panel__panel"
         data-phase={phase}
@@ -341,12 +342,13 @@ export function SlidingUpPanel(props: SlidingUpPanelProps): JSX.Element {
         {...drag}
       >
         <div
-          class={`sliding-panel__content${isClosedAtRest ? " sliding-panel__content--hidden" : ""}${closing ? " sliding-panel__content--closing" : ""}`}
+          class={`sliding-panel__content${contentHidden ? " sliding-panel__content--hidden" : ""}`}
           inert={!isOpen && !closing}
           aria-hidden={isOpen ? undefined : "true"}
         >
           {panel}
         </div>
+        {closing && <div class="sliding-panel__shield" />}
         {collapsed !== undefined && (
           <div
             class={`sliding-panel__collapsed${isOpen ? " sliding-panel__collapsed--hidden" : ""}`}

@@ -191,44 +191,63 @@ describe("the panel view", () => {
     });
   }
 
-  it("starts closed: only the bar can be reached, the panel's content is hidden", () => {
+  const shields = () => [...host.querySelectorAll(".sliding-panel__shield")].map((shield) => (shield.parentElement === part("panel") ? "content" : "body"));
+
+  it("starts closed: only the bar can be reached, the panel's content drawn under it", () => {
     expect(isHidden("content")).toBe(true);
     expect(isHidden("body")).toBe(false);
     expect(isHidden("collapsed")).toBe(false);
-    expect(part("content").classList).toContain("sliding-panel__content--hidden");
+    // Drawn ahead for the tap that opens it, out of sight under the bar.
+    expect(part("content").classList).not.toContain("sliding-panel__content--hidden");
+    expect(part("content").nextElementSibling).toBe(part("collapsed"));
+    expect(shields()).toEqual([]);
     expect(translateY()).toBe("translateY(600px)");
+  });
+
+  it("hides the closed content when there is no bar to lie under, and draws it once opened", async () => {
+    const bare = new PanelController();
+    act(() => render(<SlidingUpPanel panel={<p>Inhalt</p>} minHeight={80} maxHeight={680} controller={bare} />, host));
+    expect(part("content").classList).toContain("sliding-panel__content--hidden");
+    void bare.open();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(part("content").classList).not.toContain("sliding-panel__content--hidden");
   });
 
   it("opens and closes by its controller, making the body unreachable while open", async () => {
     const opening = controller.open();
-    // Sliding up, the body is already hidden from screen readers and pointers, not yet inert.
+    // Sliding up, the body is already hidden from screen readers and shielded from pointers, not yet inert.
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(part("body").getAttribute("aria-hidden")).toBe("true");
     expect(part("body").hasAttribute("inert")).toBe(false);
-    expect(part("body").classList).toContain("sliding-panel__body--covered");
+    expect(shields()).toEqual(["body"]);
     await settle();
     await opening;
     expect(controller.isPanelOpen).toBe(true);
     expect(opened).toHaveBeenCalledOnce();
     expect([isHidden("body"), isHidden("content"), isHidden("collapsed")]).toEqual([true, false, true]);
+    expect(shields()).toEqual([]);
     expect(translateY()).toBe("translateY(0px)");
 
     const closing = controller.close();
-    // Sliding down, the content is already hidden from screen readers and pointers, not yet inert.
+    // Sliding down, the content is already hidden from screen readers and shielded from pointers,
+    // not yet inert; the body stays inert until the panel rests.
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(part("content").getAttribute("aria-hidden")).toBe("true");
     expect(part("content").hasAttribute("inert")).toBe(false);
-    expect(part("content").classList).toContain("sliding-panel__content--closing");
+    expect(shields()).toEqual(["content"]);
+    expect(isHidden("body")).toBe(true);
     await settle();
     await closing;
     expect(controller.isPanelOpen).toBe(false);
     expect(closed).toHaveBeenCalledOnce();
-    expect(isHidden("content")).toBe(true);
-    expect(part("content").classList).not.toContain("sliding-panel__content--closing");
+    expect([isHidden("body"), isHidden("content"), isHidden("collapsed")]).toEqual([false, true, false]);
+    expect(shields()).toEqual([]);
   });
 
   it("follows a drag of the bar beyond the panel and snaps open on release, without counting the drag as a tap", async () => {

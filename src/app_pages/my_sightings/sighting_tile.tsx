@@ -8,7 +8,7 @@ import type { Butterfly } from "../../model/butterfly";
 import { NO_VALUE, type Sighting } from "../../model/sighting";
 import { UserExt } from "../../model/user";
 import { App } from "../../molibrary/app";
-import { buildImageFromUrl } from "../../molibrary/widgets/images";
+import { buildPhotoBoxFromUrl } from "../../molibrary/widgets/images";
 import { DbProvider } from "../../repositories/db/db_provider";
 import { AppPagesOpener } from "../../routes/app_pages_opener";
 import "./sighting_tile.css";
@@ -36,12 +36,6 @@ export function hasGapAfterSpeciesName(name: string): boolean {
   return name.length < LONG_NAME_LENGTH;
 }
 
-/** The plate's fixed height, so that every tile of a grid lines up whatever it shows. */
-export function sightingInfoPlateHeight(showUserName: boolean, small: boolean): number {
-  if (!showUserName) return 50;
-  return small ? 66 : 82;
-}
-
 export function isIdentified(sighting: Sighting): boolean {
   return sighting.butterflyId !== NO_VALUE;
 }
@@ -67,11 +61,6 @@ export function sightingFootBarDate(sighting: Sighting): string {
   return sighting.isVerified ? date.replace(" ", "\n") : date;
 }
 
-/** The photo area is as high as a column is wide, so the photo is square. */
-export function sightingTilePhotoHeight(screenWidth: number): number {
-  return screenWidth / 2 - 15;
-}
-
 export function buildSightingTileWithSighting(sighting: Sighting, small: boolean, options: SightingTileOptions = {}): JSX.Element {
   const { butterflyNotFoundName, showDate = false, showUserName = true } = options;
   const butterfly = DbProvider.instance.getButterflyWithButterflyId(sighting.butterflyId, butterflyNotFoundName);
@@ -82,6 +71,9 @@ export function buildSightingTileWithSighting(sighting: Sighting, small: boolean
 function openDetail(sighting: Sighting, butterfly: Butterfly): void {
   void AppPagesOpener.openSightingDetailWithButterfly(sighting, butterfly.apiId === NO_VALUE ? undefined : butterfly);
 }
+
+// A grid mounts tiles as it scrolls, so a tile is few elements: icons are painted by the style
+// sheet beside or behind the text they go with, sizes are classes, and the photo is one image.
 
 export function buildSightingTile(
   name: string,
@@ -99,37 +91,16 @@ export function buildSightingTile(
   );
 }
 
+/** The square photo, dimmed, with the counts at its top and the foot bar at its bottom. */
 export function buildSightingTileBackground(sighting: Sighting, showDate: boolean): JSX.Element {
-  const height = sightingTilePhotoHeight(App.viewSize.width);
-  return (
-    <span class="sighting-tile__photo" style={{ height: `${height}px` }}>
-      <span class="sighting-tile__image">{buildImageFromUrl(sighting.image, { height, fit: "cover" })}</span>
-      <span class="sighting-tile__top">{buildSightingTileTopBar(sighting)}</span>
-      <span class="sighting-tile__foot">{buildSightingTileMiddleBar(sighting, showDate)}</span>
-    </span>
-  );
-}
-
-/**
- * An icon label drawn by the tile's style sheet: the icon is a box the sheet paints (tinted ones
- * through a mask), the text's look is a class. A grid mounts many tiles as it scrolls, and neither
- * image elements nor inline styles are then made per tile.
- */
-function tileLabel(icon: string, textClass: string, text: string): JSX.Element {
-  return (
-    <span class="image-label">
-      <span class={`sighting-icon sighting-icon--${icon}`} />
-      <span class={`image-label__text ${textClass}`}>{text}</span>
-    </span>
-  );
-}
-
-export function buildSightingTileTopBar(sighting: Sighting): JSX.Element {
-  return (
-    <span class="sighting-tile__counts">
-      {tileLabel("like", "sighting-tile__count", sighting.likeCount.toString(10))}
-      {tileLabel("comments", "sighting-tile__count", sighting.commentCount.toString(10))}
-    </span>
+  return buildPhotoBoxFromUrl(
+    sighting.image,
+    "sighting-tile__photo",
+    <>
+      <span class="sighting-tile__count sighting-tile__count--like">{sighting.likeCount.toString(10)}</span>
+      <span class="sighting-tile__count sighting-tile__count--comments">{sighting.commentCount.toString(10)}</span>
+      {buildSightingTileFootBar(sighting, showDate)}
+    </>,
   );
 }
 
@@ -140,9 +111,13 @@ function buildFootBarItem(item: FootBarItem, sighting: Sighting): JSX.Element {
     case "help":
       return buildCommunityHelpIcon();
     case "spacer":
-      return <span class="sighting-tile__spacer" />;
+      return <span key={item} class="sighting-tile__spacer" />;
     case "date":
-      return <span class="sighting-tile__date">{sightingFootBarDate(sighting)}</span>;
+      return (
+        <span key={item} class="sighting-tile__date">
+          {sightingFootBarDate(sighting)}
+        </span>
+      );
     default: {
       const unknown: never = item;
       throw new Error(`unknown foot bar item ${String(unknown)}`);
@@ -150,53 +125,39 @@ function buildFootBarItem(item: FootBarItem, sighting: Sighting): JSX.Element {
   }
 }
 
-export function buildSightingTileMiddleBar(sighting: Sighting, showDate: boolean): JSX.Element {
+export function buildSightingTileFootBar(sighting: Sighting, showDate: boolean): JSX.Element | null {
   const items = sightingFootBarItems(sighting, showDate);
-  if (items.length === 0) return <span class="empty-box" />;
-  return (
-    <span class="sighting-tile__foot-bar">
-      {items.map((item) => (
-        <span key={item} class="sighting-tile__foot-item">
-          {buildFootBarItem(item, sighting)}
-        </span>
-      ))}
-    </span>
-  );
+  if (items.length === 0) return null;
+  return <span class="sighting-tile__foot-bar">{items.map((item) => buildFootBarItem(item, sighting))}</span>;
 }
 
 export function buildSightingVerifiedIcon(): JSX.Element {
-  return tileLabel("verified", "sighting-tile__verified", S.current.txtVerified);
-}
-
-export function buildCommunityHelpIcon(): JSX.Element {
   return (
-    <span class="sighting-tile__help" role="img" aria-label={S.current.txtButterflyUnknown}>
-      <span class="sighting-icon sighting-icon--help" />
+    <span key="verified" class="sighting-tile__verified">
+      {S.current.txtVerified}
     </span>
   );
 }
 
-/** The plate's texts keep to their lines: the species to two, state and owner to one (in the style sheet). */
-const PLATE_NAME = "image-label__text--clamped sighting-plate__name";
-const PLATE_TEXT = "image-label__text--clamped sighting-plate__text";
+export function buildCommunityHelpIcon(): JSX.Element {
+  return <span key="help" class="sighting-tile__help" role="img" aria-label={S.current.txtButterflyUnknown} />;
+}
 
+/** The plate's height class: it is fixed, so that every tile of a grid lines up whatever it shows. */
+function plateSizeClass(showUserName: boolean, small: boolean): string {
+  if (!showUserName) return "sighting-plate--no-owner";
+  return small ? "sighting-plate--small" : "sighting-plate--large";
+}
+
+/** The species (to two lines), the federal state and the owner (one line each), each after its icon. */
 export function buildSightingInfoPlate(sighting: Sighting, name: string, showUserName: boolean, small: boolean): JSX.Element {
   const fitted = butterflyNameFitter(name, isIdentified(sighting));
+  const species = ["sighting-plate__line", "sighting-plate__species", small ? "sighting-plate__species--small" : "", hasGapAfterSpeciesName(name) ? "sighting-plate__species--gap" : ""];
   return (
-    <span class="sighting-plate" style={{ height: `${sightingInfoPlateHeight(showUserName, small)}px` }}>
-      <span class="sighting-plate__line sighting-plate__species">
-        {tileLabel("species", small ? `${PLATE_NAME} sighting-plate__name--small` : PLATE_NAME, fitted)}
-      </span>
-      {hasGapAfterSpeciesName(name) && <span class="sighting-plate__gap" />}
-      <span class="sighting-plate__line">{tileLabel("location", PLATE_TEXT, CommonValues.stateName(sighting.stateId))}</span>
-      {showUserName && (
-        <>
-          <span class="sighting-plate__gap" />
-          <span class="sighting-plate__line">
-            {tileLabel("owner", PLATE_TEXT, sighting.user === undefined ? "" : UserExt.fullName(sighting.user))}
-          </span>
-        </>
-      )}
+    <span class={`sighting-plate ${plateSizeClass(showUserName, small)}`}>
+      <span class={species.filter((name) => name !== "").join(" ")}>{fitted}</span>
+      <span class="sighting-plate__line sighting-plate__state">{CommonValues.stateName(sighting.stateId)}</span>
+      {showUserName && <span class="sighting-plate__line sighting-plate__owner">{sighting.user === undefined ? "" : UserExt.fullName(sighting.user)}</span>}
     </span>
   );
 }

@@ -209,6 +209,52 @@ export function buildImageFromUrl(
   }
 }
 
+/**
+ * A box that a network photo fills and crops, with `children` laid over it: the picture is one
+ * element, and the box itself shows the turning spinner until it has loaded. For grids that mount
+ * many photos as they scroll. An address that fails the check shows the placeholder.
+ */
+export function buildPhotoBoxFromUrl(address: string | undefined, boxClass: string, children: ComponentChildren): JSX.Element {
+  const checked = checkImageUrl(address);
+  if (checked === "") return <PhotoBoxFallback boxClass={boxClass}>{children}</PhotoBoxFallback>;
+  debugPrint(`theUrl: ${checked}`);
+  return (
+    <PhotoBox address={checked} boxClass={boxClass}>
+      {children}
+    </PhotoBox>
+  );
+}
+
+function PhotoBoxFallback({ boxClass, children }: { boxClass: string; children: ComponentChildren }) {
+  return (
+    <span class={`photo-box ${boxClass}`}>
+      {imageFallback(undefined, 80)}
+      {children}
+    </span>
+  );
+}
+
+function PhotoBox({ address, boxClass, children }: { address: string; boxClass: string; children: ComponentChildren }) {
+  const source = networkImageSource(address);
+  // As in NetworkImage: the outcome belongs to the address it was loaded from.
+  const [outcome, setOutcome] = useState<{ readonly source: string; readonly state: "loaded" | "failed" } | undefined>(undefined);
+  const state = outcome?.source === source ? outcome.state : "loading";
+  if (state === "failed") return <PhotoBoxFallback boxClass={boxClass}>{children}</PhotoBoxFallback>;
+  return (
+    <span class={state === "loading" ? `photo-box photo-box--loading ${boxClass}` : `photo-box ${boxClass}`}>
+      <img
+        class="photo-box__img"
+        src={source}
+        alt=""
+        draggable={false}
+        onLoad={() => setOutcome({ source, state: "loaded" })}
+        onError={() => setOutcome({ source, state: "failed" })}
+      />
+      {children}
+    </span>
+  );
+}
+
 export function buildCircleImageFromUrl(address: string, size: number): JSX.Element {
   const image =
     address === ""

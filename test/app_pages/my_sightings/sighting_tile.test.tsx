@@ -8,7 +8,6 @@ import {
   hasGapAfterSpeciesName,
   sightingFootBarDate,
   sightingFootBarItems,
-  sightingInfoPlateHeight,
 } from "../../../src/app_pages/my_sightings/sighting_tile";
 import { S } from "../../../src/generated/l10n";
 import { Butterfly } from "../../../src/model/butterfly";
@@ -69,17 +68,6 @@ describe("butterflyNameFitter", () => {
   });
 });
 
-describe("plate height", () => {
-  it.each([
-    { showUserName: true, small: true, height: 66 },
-    { showUserName: true, small: false, height: 82 },
-    { showUserName: false, small: true, height: 50 },
-    { showUserName: false, small: false, height: 50 },
-  ])("owner line $showUserName, small $small: $height", ({ showUserName, small, height }) => {
-    expect(sightingInfoPlateHeight(showUserName, small)).toBe(height);
-  });
-});
-
 describe("foot bar", () => {
   it.each([
     { name: "identified, unverified, no date", fields: {}, showDate: false, items: [] },
@@ -117,8 +105,9 @@ describe("the tile", () => {
     return mount.show(view).querySelector("button.sighting-tile")!;
   }
 
-  const speciesText = () => mount.host.querySelector(".sighting-plate__species .image-label__text")?.textContent;
-  const plateTexts = () => Array.from(mount.host.querySelectorAll(".sighting-plate__line .image-label__text"), (e) => e.textContent);
+  const speciesText = () => mount.host.querySelector(".sighting-plate__species")?.textContent;
+  const plateTexts = () => Array.from(mount.host.querySelectorAll(".sighting-plate__line"), (e) => e.textContent);
+  const plateClass = () => mount.host.querySelector(".sighting-plate")!.className;
 
   it.each([
     {
@@ -169,22 +158,21 @@ describe("the tile", () => {
 
   it("shows the counts, the state and the owner, on a plate of fixed height", () => {
     show(buildSightingTileWithSighting(makeSighting(), false));
-    expect(Array.from(mount.host.querySelectorAll(".sighting-tile__counts .image-label__text"), (e) => e.textContent)).toEqual(["7", "2"]);
+    expect(Array.from(mount.host.querySelectorAll(".sighting-tile__count"), (e) => e.textContent)).toEqual(["7", "2"]);
     expect(plateTexts()).toEqual([STORED_NAME, "Wien", "Marie Schäfer"]);
-    expect(mount.host.querySelector<HTMLElement>(".sighting-plate")!.style.height).toBe("82px");
+    expect(plateClass()).toContain("sighting-plate--large");
   });
 
   it("keeps the plate's height without owner, the owner line holding only its icon", () => {
     show(buildSightingTileWithSighting(makeSighting({ user: undefined, stateId: 12 }), true));
     expect(plateTexts()).toEqual([STORED_NAME, "", ""]);
-    expect(mount.host.querySelectorAll(".sighting-plate__line .sighting-icon")).toHaveLength(3);
-    expect(mount.host.querySelector<HTMLElement>(".sighting-plate")!.style.height).toBe("66px");
+    expect(plateClass()).toContain("sighting-plate--small");
   });
 
   it("leaves the owner line out when asked to, and shows a verified sighting's date on two lines", () => {
     show(buildSightingTileWithSighting(makeSighting({ isVerified: true }), true, { showDate: true, showUserName: false }));
     expect(plateTexts()).toEqual([STORED_NAME, "Wien"]);
-    expect(mount.host.querySelector<HTMLElement>(".sighting-plate")!.style.height).toBe("50px");
+    expect(plateClass()).toContain("sighting-plate--no-owner");
     expect(mount.host.querySelector(".sighting-tile__foot-bar")?.textContent).toBe(`${S.current.txtVerified}01.06.2024\n10:15`);
   });
 

@@ -13,6 +13,7 @@ import {
   buildHorizontalSlidingGallery,
   buildImageFromAsset,
   buildImageFromUrl,
+  buildPhotoBoxFromUrl,
   buildProfileAvatar,
   checkImageUrl,
   galleryDotOffset,
@@ -162,6 +163,38 @@ describe("buildImageFromUrl", () => {
     act(() => render(buildImageFromUrl("https://example.org/b.png"), host));
     expect(host.querySelector(".network-image__img")?.getAttribute("src")).toBe("https://example.org/b.png");
     expect(host.querySelector(".image-loading")).not.toBeNull();
+  });
+});
+
+describe("photo boxes", () => {
+  const box = (root: HTMLElement) => root.querySelector<HTMLElement>(".photo-box")!;
+  const caption = <span class="caption">7</span>;
+
+  it("spins in the box while the photo loads, then shows it, the caption over it throughout", () => {
+    const root = show(buildPhotoBoxFromUrl("https://example.org/a.jpg", "tile-photo", caption));
+    expect(box(root).className).toBe("photo-box photo-box--loading tile-photo");
+    expect(root.querySelectorAll(".photo-box > *")).toHaveLength(2);
+    act(() => {
+      root.querySelector(".photo-box__img")?.dispatchEvent(new Event("load"));
+    });
+    expect(box(root).className).toBe("photo-box tile-photo");
+    expect(sources(root)).toEqual(["https://example.org/a.jpg"]);
+    expect(root.querySelector(".caption")?.textContent).toBe("7");
+  });
+
+  it.each([
+    { name: "a photo that fails to load", address: "https://example.org/a.jpg", fails: true },
+    { name: "an address that fails the check", address: "https://example.org/a.gif", fails: false },
+  ])("shows the placeholder in the box, caption kept, for $name", ({ address, fails }) => {
+    const root = show(buildPhotoBoxFromUrl(address, "tile-photo", caption));
+    if (fails) {
+      act(() => {
+        root.querySelector(".photo-box__img")?.dispatchEvent(new Event("error"));
+      });
+    }
+    expect(box(root).className).toBe("photo-box tile-photo");
+    expect(sources(root)).toEqual([`/${PLACEHOLDER_IMAGE}`]);
+    expect(root.querySelector(".caption")).not.toBeNull();
   });
 });
 

@@ -66,11 +66,13 @@ const SCREEN_ASSETS = [
   "assets/icons/Profil/icon_meine_kommentare.png",
   "assets/icons/Profil/icon_motto.png",
   "assets/icons/Profil/icon_profilname_orange.png",
+  "assets/icons/Profil/icon_profilname_orange_757575.png",
   "assets/icons/Profil/pencil_orange.png",
   "assets/icons/SichtungItemView/butterfly_icon_bunt.png",
   "assets/icons/SichtungItemView/icon_comments.png",
   "assets/icons/SichtungItemView/icon_like.png",
   "assets/icons/SichtungItemView/icon_list_item_location.png",
+  "assets/icons/SichtungItemView/icon_list_item_location_757575.png",
   "assets/icons/SichtungenSlideIn/icon_award_orange.png",
   "assets/icons/SichtungenSlideIn/icon_gps.png",
   "assets/icons/TirvaleneView/download.png",
@@ -79,6 +81,7 @@ const SCREEN_ASSETS = [
   "assets/icons/TirvaleneView/grid_aktiv.png",
   "assets/icons/TirvaleneView/grid_wide_aktiv.png",
   "assets/icons/TirvaleneView/help_community_orange.png",
+  "assets/icons/TirvaleneView/help_community_orange_ffffff.png",
   "assets/icons/TirvaleneView/list_aktiv.png",
   "assets/icons/TirvaleneView/share_outline.png",
   "assets/icons/VerifiedByExpert.png",
@@ -265,6 +268,8 @@ describe("artworkFiles", () => {
     };
     const square = '<svg xmlns="http://www.w3.org/2000/svg" width="6" height="4"><rect width="6" height="4" fill="#4B854B"/></svg>';
     put("svg/icons/Deep/one.svg", square);
+    put("svg/icons/half.svg", '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="1"><rect width="1" height="1" fill="#4B854B"/><rect x="1" width="1" height="1" fill="#4B854B" fill-opacity="0.5"/></svg>');
+    put("svg/tints.json", JSON.stringify({ "icons/half.svg": ["#757575", "#FFFFFF"] }));
     put("svg/notes.txt", "not a drawing");
     // A block in the top left quarter, to see which way it turns.
     put("turning/block.svg", '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8" viewBox="0 0 4 4"><rect width="2" height="2" fill="#4B854B"/></svg>');
@@ -281,11 +286,32 @@ describe("artworkFiles", () => {
       ["assets/html/page.html", "text/html; charset=utf-8"],
       ["assets/logos/mark.svg", "image/svg+xml"],
       ["assets/icons/Deep/one.png", "image/png"],
+      ["assets/icons/half.png", "image/png"],
+      ["assets/icons/half_757575.png", "image/png"],
+      ["assets/icons/half_ffffff.png", "image/png"],
       ["assets/images/block.webp", "image/webp"],
     ]);
     const square = decodePng(await made[2]!.render());
     expect({ width: square.width, height: square.height, inked: square.inked }).toEqual({ width: 6, height: 4, inked: 1 });
     expect([...square.rgba.subarray(0, 4)]).toEqual([0x4b, 0x85, 0x4b, 255]);
+  });
+
+  it("tints a drawing named in tints.json: each pixel in the colour, its opacity kept", async () => {
+    const made = new Map(artworkFiles(folder).map((file) => [file.fileName, file]));
+    const pixels = async (fileName: string) => [...decodePng(await made.get(fileName)!.render()).rgba];
+    expect(await pixels("assets/icons/half_757575.png")).toEqual([0x75, 0x75, 0x75, 255, 0x75, 0x75, 0x75, 128]);
+    expect(await pixels("assets/icons/half_ffffff.png")).toEqual([255, 255, 255, 255, 255, 255, 255, 128]);
+  });
+
+  it("refuses a tint that is not a colour", () => {
+    const bad = mkdtempSync(join(tmpdir(), "artwork-tint-"));
+    try {
+      mkdirSync(join(bad, "svg"));
+      writeFileSync(join(bad, "svg/tints.json"), JSON.stringify({ "x.svg": ["grey"] }));
+      expect(() => artworkFiles(bad)).toThrow(/"grey"/);
+    } finally {
+      rmSync(bad, { recursive: true, force: true });
+    }
   });
 
   it("turns a turning drawing once clockwise about its centre, looping for ever", async () => {
