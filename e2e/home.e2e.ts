@@ -17,7 +17,9 @@ async function backendSightingTotal(): Promise<string> {
 describe("first start", () => {
   it("moves from the splash to home after five seconds, greets the guest, counts all sightings and welcomes once", async () => {
     const { page } = app;
-    await page.goto("/");
+    // The page's own splash shows before the app runs and starts the five seconds: the mark is taken
+    // then, not after the load event, which a busy machine can hold back past the app's start.
+    await page.goto("/", { waitUntil: "commit" });
     await expectVisible(page.getByText("Quilmara", { exact: true }));
     const splashShown = Date.now();
     await expectVisible(greeting(page, "Hier mitmachen"), SPLASH_MS + 5_000);

@@ -97,10 +97,19 @@ export function buildSightingTileBackground(sighting: Sighting, showDate: boolea
     sighting.image,
     "sighting-tile__photo",
     <>
+      {buildSightingTileTopBar(sighting)}
+      {buildSightingTileMiddleBar(sighting, showDate)}
+    </>,
+  );
+}
+
+/** The like and comment counts, at the photo's top corners (laid there by the style sheet). */
+export function buildSightingTileTopBar(sighting: Sighting): JSX.Element {
+  return (
+    <>
       <span class="sighting-tile__count sighting-tile__count--like">{sighting.likeCount.toString(10)}</span>
       <span class="sighting-tile__count sighting-tile__count--comments">{sighting.commentCount.toString(10)}</span>
-      {buildSightingTileFootBar(sighting, showDate)}
-    </>,
+    </>
   );
 }
 
@@ -125,7 +134,8 @@ function buildFootBarItem(item: FootBarItem, sighting: Sighting): JSX.Element {
   }
 }
 
-export function buildSightingTileFootBar(sighting: Sighting, showDate: boolean): JSX.Element | null {
+/** The foot bar over the photo; nothing at all without an item. */
+export function buildSightingTileMiddleBar(sighting: Sighting, showDate: boolean): JSX.Element | null {
   const items = sightingFootBarItems(sighting, showDate);
   if (items.length === 0) return null;
   return <span class="sighting-tile__foot-bar">{items.map((item) => buildFootBarItem(item, sighting))}</span>;
