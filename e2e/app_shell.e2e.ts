@@ -85,7 +85,8 @@ describe("launch screen", () => {
     await expectVisible(app.page.getByRole("heading", { name: "Quilmara" }));
     await expectVisible(app.page.getByText("Ein Gemeinschaftsprojekt mit"));
     await settled(app.page);
-    expect(await app.page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length)).toBe(1);
+    // The paint is reported once it has been presented, which a busy machine can delay past what it drew.
+    await app.page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length === 1, undefined, { timeout: 10_000 });
     expect(await app.page.locator(".route").count()).toBe(0);
     // The two faces it draws, cut to its texts, came with the page ahead of the style sheet that names them.
     const fonts = await app.page.evaluate(() => ({
