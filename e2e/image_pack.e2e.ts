@@ -60,9 +60,10 @@ function packOnDisk(page: Page): Promise<PackOnDisk> {
 async function closeWhen(page: Page, observer: Page, when: (disk: PackOnDisk) => boolean): Promise<PackOnDisk> {
   const started = Date.now();
   while (Date.now() - started < 60_000) {
-    // A folder the app removes while it is read is gone before its files are counted: read again.
+    // A folder the app removes while it is read is gone before its files are counted, and the
+    // pointer the app writes while it is read cannot be read: read again.
     const disk = await packOnDisk(observer).catch((error: unknown) => {
-      if (String(error).includes("NotFoundError")) return undefined;
+      if (/NotFoundError|NotReadableError/.test(String(error))) return undefined;
       throw error;
     });
     if (disk !== undefined && when(disk)) {
