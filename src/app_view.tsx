@@ -115,14 +115,12 @@ interface LayerBook {
   readonly openers: Map<Route, HTMLElement>;
   readonly entered: Set<Route>;
   readonly exited: Set<Route>;
-  /** The routes that have drawn their first frame. */
-  readonly drawn: Set<Route>;
 }
 
 export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
   const stack = navigator.stack.value;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [book] = useState<LayerBook>(() => ({ elements: new Map(), openers: new Map(), entered: new Set(), exited: new Set(), drawn: new Set() }));
+  const [book] = useState<LayerBook>(() => ({ elements: new Map(), openers: new Map(), entered: new Set(), exited: new Set() }));
   const [focus] = useState(() => (typeof document === "undefined" ? undefined : trackFocus()));
   const drawn = useRef<{ stack: readonly Route[]; layers: readonly Layer[] }>({ stack: [], layers: [] });
   const justPopped = useRef<Route[]>([]);
@@ -137,15 +135,14 @@ export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
   const layers = drawnLayers(
     drawn.current.layers.filter((layer) => !(layer.leaving === "popped" && book.exited.has(layer.route))),
     (route) => book.entered.has(route),
-    (route) => book.drawn.has(route),
+    (route) => route.hasDrawnFirstFrame,
   );
   drawn.current = { stack, layers };
   initialRoute.current ??= layers[0]?.route;
-  for (const route of [...book.entered, ...book.exited, ...book.drawn]) {
+  for (const route of [...book.entered, ...book.exited]) {
     if (!layers.some((layer) => layer.route === route)) {
       book.entered.delete(route);
       book.exited.delete(route);
-      book.drawn.delete(route);
     }
   }
 
@@ -213,11 +210,8 @@ export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
       book.exited.add(route);
       redraw(0);
     },
-    drawn: (route) => {
-      if (book.drawn.has(route)) return;
-      book.drawn.add(route);
-      redraw(0);
-    },
+    // The route's own mark says it has drawn: the layers are worked out again with it.
+    drawn: () => redraw(0),
   };
 
   const top = stack.at(-1);
@@ -249,8 +243,8 @@ interface LayerEvents {
   entered(route: Route): void;
   /** A popped route's transition has run backwards to its end. */
   exited(route: Route): void;
-  /** The route's first frame has been drawn. */
-  drawn(route: Route): void;
+  /** A route's first frame has been drawn (and marked on the route). */
+  drawn(): void;
 }
 
 interface RouteLayerProps {
@@ -272,7 +266,7 @@ function RouteLayer({ layer, navigator, takesFocus, animated, events }: RouteLay
   // Effects run once the browser has painted the route: its first frame.
   useEffect(() => {
     navigator.markFirstFrameDrawn(route);
-    latest.current.drawn(route);
+    latest.current.drawn();
   }, [navigator, route]);
   useLayoutEffect(() => {
     const box = element.current!;

@@ -144,6 +144,20 @@ export function networkImageSource(address: string): string {
   return OfflineImages.instance.imageUrlFor(address) ?? address;
 }
 
+/**
+ * What became of loading `source`, with the handlers for its image. A new source loads afresh, and
+ * a picture that loads before the view's effects have run (a cached one) is not set back to loading
+ * by them.
+ */
+function useLoading(source: string): { state: "loading" | "loaded" | "failed"; onLoad: () => void; onError: () => void } {
+  const [outcome, setOutcome] = useState<{ readonly source: string; readonly state: "loaded" | "failed" } | undefined>(undefined);
+  return {
+    state: outcome?.source === source ? outcome.state : "loading",
+    onLoad: () => setOutcome({ source, state: "loaded" }),
+    onError: () => setOutcome({ source, state: "failed" }),
+  };
+}
+
 function NetworkImage({
   address,
   width,
@@ -160,10 +174,7 @@ function NetworkImage({
   fromPack: boolean;
 }) {
   const source = fromPack ? networkImageSource(address) : address;
-  // What became of which address: a new address loads afresh, and a picture that loads before the
-  // view's effects have run (a cached one) is not set back to loading by them.
-  const [outcome, setOutcome] = useState<{ readonly source: string; readonly state: "loaded" | "failed" } | undefined>(undefined);
-  const state = outcome?.source === source ? outcome.state : "loading";
+  const { state, onLoad, onError } = useLoading(source);
   if (state === "failed") return fallback;
   return (
     <span class="network-image" style={{ width: px(width), height: px(height) }}>
@@ -173,8 +184,8 @@ function NetworkImage({
         alt=""
         draggable={false}
         style={{ objectFit: fit, width: px(width), height: px(height) }}
-        onLoad={() => setOutcome({ source, state: "loaded" })}
-        onError={() => setOutcome({ source, state: "failed" })}
+        onLoad={onLoad}
+        onError={onError}
       />
       {state === "loading" && <span class="network-image__spinner">{buildImageLoading({ size: 15 })}</span>}
     </span>
@@ -236,9 +247,7 @@ function PhotoBoxFallback({ boxClass, children }: { boxClass: string; children: 
 
 function PhotoBox({ address, boxClass, children }: { address: string; boxClass: string; children: ComponentChildren }) {
   const source = networkImageSource(address);
-  // As in NetworkImage: the outcome belongs to the address it was loaded from.
-  const [outcome, setOutcome] = useState<{ readonly source: string; readonly state: "loaded" | "failed" } | undefined>(undefined);
-  const state = outcome?.source === source ? outcome.state : "loading";
+  const { state, onLoad, onError } = useLoading(source);
   if (state === "failed") return <PhotoBoxFallback boxClass={boxClass}>{children}</PhotoBoxFallback>;
   return (
     <span class={state === "loading" ? `photo-box photo-box--loading ${boxClass}` : `photo-box ${boxClass}`}>
@@ -247,8 +256,8 @@ function PhotoBox({ address, boxClass, children }: { address: string; boxClass: 
         src={source}
         alt=""
         draggable={false}
-        onLoad={() => setOutcome({ source, state: "loaded" })}
-        onError={() => setOutcome({ source, state: "failed" })}
+        onLoad={onLoad}
+        onError={onError}
       />
       {children}
     </span>
