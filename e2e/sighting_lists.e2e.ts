@@ -106,6 +106,11 @@ const opacityOf = (option: Locator) => option.locator(".filter-color__image").ev
 describe("my sightings", () => {
   it("lists her first 20 with dates and no owners under the newest sighting, pages on at the end and refreshes from the start", async () => {
     const { page } = app;
+    // Journeys beside this one upload too, so the bar is compared with the last count the page was answered.
+    const counts: Promise<{ newest_sighting: { butterfly_name: string; user: { firstname: string } } }>[] = [];
+    page.on("response", (response) => {
+      if (new URL(response.url()).pathname.endsWith("/sighting/count")) counts.push(response.json());
+    });
     await startSignedIn(page, LENA);
     const first = await openOwnSightings(page);
     expect(queryOf(first)).toEqual({ offset: "0", limit: "20", only_own: "1" });
@@ -119,7 +124,7 @@ describe("my sightings", () => {
     // Every drawn tile's photo shows, also those the browser had at hand before the tile settled.
     await expect.poll(() => list.locator(".photo-box--loading").count(), { timeout: 10_000 }).toBe(0);
 
-    const { newest_sighting: newest } = await backendGet<{ newest_sighting: { butterfly_name: string; user: { firstname: string } } }>("sighting/count");
+    const { newest_sighting: newest } = await counts.at(-1)!;
     const bar = page.locator('[data-route="/home/mySights"] .all-sightings-bar');
     await expectVisible(bar.getByText(`${newest.user.firstname} -`).filter({ hasText: newest.butterfly_name }));
 
