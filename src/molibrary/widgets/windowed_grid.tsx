@@ -227,7 +227,6 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
   const scrollTop = useRef(0);
   const drawn = useRef<ItemRange>({ start: 0, end: 0 });
   const wanted = useRef<ItemRange>({ start: 0, end: 0 });
-  const shown = useRef<ItemRange>({ start: 0, end: 0 });
   const drawnCells = useRef(new Map<string | number, DrawnCell>());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -253,34 +252,47 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
     const ahead = visibleRange(layout, size, items.length, offset, height, height * overscan);
     return { visible, ahead, kept: keptRange(drawn.current, visible, ahead, CELLS_PER_FRAME) };
   };
-  const { visible, ahead, kept } = rangesAt(scrollTop.current);
+  // A frame asked for before a redraw measures by what the latest one knows.
+  const latestRanges = useRef(rangesAt);
+  latestRanges.current = rangesAt;
+  const { ahead, kept } = rangesAt(scrollTop.current);
   // Without frames to spread the work over, everything wanted is drawn at once.
   const range = typeof requestAnimationFrame === "undefined" ? ahead : kept;
   drawn.current = range;
   wanted.current = ahead;
-  shown.current = visible;
 
-  const drawingAhead = !sameRange(range, ahead);
+  // All drawing happens in animation frames, at most one redraw a frame: a scroll only asks for
+  // the next frame, which then brings the visible cells still missing, a few of them, or else one
+  // more ahead. Drawing in the scroll event as well would put two redraws into one frame.
+  const frame = useRef<number | undefined>(undefined);
+  const step = () => {
+    frame.current = undefined;
+    const now = latestRanges.current(scrollTop.current);
+    if (coversRange(drawn.current, now.visible)) {
+      const next = grownRange(drawn.current, now.ahead);
+      if (sameRange(next, drawn.current) && sameRange(now.kept, drawn.current)) return;
+      drawn.current = next;
+    }
+    redraw(undefined);
+  };
+  const nextFrame = () => {
+    if (frame.current === undefined && typeof requestAnimationFrame !== "undefined") frame.current = requestAnimationFrame(step);
+  };
   useLayoutEffect(() => {
-    if (!drawingAhead) return;
-    const frame = requestAnimationFrame(() => {
-      // The next redraw brings the visible cells still missing, a few a frame; once all are
-      // there, one more ahead.
-      if (coversRange(drawn.current, shown.current)) {
-        const next = grownRange(drawn.current, wanted.current);
-        if (sameRange(next, drawn.current)) return;
-        drawn.current = next;
-      }
-      redraw(undefined);
-    });
-    return () => cancelAnimationFrame(frame);
+    if (!sameRange(range, ahead)) nextFrame();
   });
+  useLayoutEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
   const onScrolled = (event: TargetedEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
     scrollTop.current = element.scrollTop;
     const next = rangesAt(element.scrollTop);
-    if (!sameRange(next.kept, drawn.current) || !sameRange(next.ahead, wanted.current)) redraw(undefined);
+    if (!sameRange(next.kept, drawn.current) || !sameRange(next.ahead, wanted.current)) nextFrame();
     props.onScroll?.(scrollPositionOf(element));
   };
 

@@ -132,8 +132,12 @@ describe("WindowedGrid", () => {
     const host = show(entries(0, 300), (position) => positions.push(position));
     const scroller = host.querySelector<HTMLElement>("[role=list]")!;
     scroller.scrollTop = 110 * 100;
+    const before = names(host);
     act(() => void scroller.dispatchEvent(new Event("scroll")));
-    // A jump: nothing of before, the first cells in view, the rest of them a few a frame; then the rows around.
+    // The scroll only asks for a frame; in it a jump leaves nothing of before and brings the first
+    // cells in view, the rest of them a few a frame; then the rows around.
+    expect(names(host)).toEqual(before);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(names(host)).toEqual(entries(100, 100 + CELLS_PER_FRAME).map((entry) => entry.name));
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(names(host)).toEqual(entries(100, 100 + 2 * CELLS_PER_FRAME).map((entry) => entry.name));
@@ -150,6 +154,23 @@ describe("WindowedGrid", () => {
     expect(around === -1 || inView <= around).toBe(true);
     await vi.waitFor(() => expect(names(host)).toEqual(entries(96, 112).map((entry) => entry.name)));
     expect(positions).toEqual([{ offset: 11_000, maxExtent: scroller.scrollHeight - scroller.clientHeight }]);
+  });
+
+  it("brings no more than a few new cells in a frame while scrolled faster than it draws", async () => {
+    const host = show(entries(0, 300));
+    const scroller = host.querySelector<HTMLElement>("[role=list]")!;
+    await vi.waitFor(() => expect(cells(host)).toHaveLength(12));
+    let previous = new Set(names(host));
+    for (let frame = 0; frame < 15; frame++) {
+      // Three rows a frame, a fling: the scroll wants cells in view, and the frame's own drawing more.
+      scroller.scrollTop += 330;
+      act(() => void scroller.dispatchEvent(new Event("scroll")));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = names(host);
+      expect(now.filter((name) => !previous.has(name)).length).toBeLessThanOrEqual(CELLS_PER_FRAME);
+      previous = new Set(now);
+    }
+    await vi.waitFor(() => expect(names(host)).toContain("Eintrag 50"));
   });
 
   it("keeps the drawn cells when a page is appended, and the cells of duplicate items apart", async () => {
