@@ -261,9 +261,9 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
   drawn.current = range;
   wanted.current = ahead;
 
-  // All drawing happens in animation frames, at most one redraw a frame: a scroll only asks for
-  // the next frame, which then brings the visible cells still missing, a few of them, or else one
-  // more ahead. Drawing in the scroll event as well would put two redraws into one frame.
+  // Scrolling and drawing ahead redraw in animation frames, at most once a frame: a scroll only
+  // asks for the next frame, which then brings the visible cells still missing, a few of them, or
+  // else one more ahead. Drawing in the scroll event as well would put two redraws into one frame.
   const frame = useRef<number | undefined>(undefined);
   const step = () => {
     frame.current = undefined;
