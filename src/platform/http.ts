@@ -262,6 +262,22 @@ function abortOf(signal: AbortSignal): Promise<never> {
   return aborted;
 }
 
+/**
+ * The answer of `fetch`, ended by `signal` even where the runtime's fetch misses the abort: Node's
+ * loses the link between a request's signal and the one it follows once the request object has
+ * been collected, and its fetch then waits on.
+ */
+async function fetchUntilAborted(request: Request, signal: AbortSignal): Promise<Response> {
+  const pending = fetch(request);
+  try {
+    return await Promise.race([pending, abortOf(signal)]);
+  } catch (error) {
+    // An answer that still comes is not read.
+    pending.then((late) => late.body?.cancel().catch(() => {}), () => {});
+    throw error;
+  }
+}
+
 async function readAll(body: ReadableStream<Uint8Array> | null, signal: AbortSignal, progressed?: () => void): Promise<Uint8Array> {
   if (body === null) return new Uint8Array();
   const chunks: Uint8Array[] = [];
@@ -325,7 +341,7 @@ async function fetchExchange(
   }
   // "duplex" is what fetch needs for a streamed body; the DOM typings in use do not know it yet.
   const request = buildRequest(url, { method: init.method, headers, body, signal: init.signal, redirect: "manual", ...(streamed ? { duplex: "half" } : {}) } as RequestInit);
-  const response = await fetch(request);
+  const response = await fetchUntilAborted(request, init.signal);
   // A browser hides a redirect it did not follow behind an opaque answer with status 0.
   if (response.type === "opaqueredirect" || isRedirect(response.status)) {
     await response.body?.cancel().catch(() => {});
@@ -411,7 +427,7 @@ class FetchHttp implements Http {
   async download(url: string, files: Files, path: string, options: DownloadOptions = {}): Promise<number> {
     const address = resolveHttpUrl(this.baseUrl, url);
     return guarded(options, async (signal) => {
-      const response = await fetch(buildRequest(address, { method: "GET", signal }));
+      const response = await fetchUntilAborted(buildRequest(address, { method: "GET", signal }), signal);
       if (!isSuccess(response.status)) {
         throw failedAnswer({ status: response.status, headers: response.headers, bytes: await readAll(response.body, signal) });
       }

@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createMemoryFiles, FilesError } from "../../src/platform/files";
 import {
@@ -7,6 +9,7 @@ import {
   HttpFailure,
   isJsonContentType,
   resolveHttpUrl,
+  type Http,
   type HttpFailureKind,
   type HttpPairs,
   type HttpRequest,
@@ -416,5 +419,23 @@ describe("Http.download", () => {
     const failure = await failureOf(createHttp(base).download("/file", files, "pack.zip"));
     expect(failure.kind).toBe("other");
     expect(failure.cause).toBeInstanceOf(FilesError);
+  });
+});
+
+describe("time limits once the request object has been collected", () => {
+  // Node's fetch follows the caller's signal through the request object it is given, and loses
+  // the link when that object is collected while no answer has come.
+  setFlagsFromString("--expose-gc");
+  const collectGarbage = runInNewContext("gc") as () => void;
+  const stillWaiting = (ms: number) => new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`still waiting after ${ms} ms`)), ms));
+
+  it.each([
+    { name: "a request", run: (http: Http) => http.request({ method: "GET", path: "/hang", timeoutMs: 150 }) },
+    { name: "a download", run: (http: Http) => http.download("/hang", createMemoryFiles(), "pack.zip", { timeoutMs: 150 }) },
+  ])("ends $name without an answer at its limit", async ({ run }) => {
+    const failure = failureOf(run(createHttp(base)));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    collectGarbage();
+    expect((await Promise.race([failure, stillWaiting(3_000)])).kind).toBe("timeout");
   });
 });
