@@ -219,7 +219,7 @@ export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
   return (
     <div class="app-view">
       {layers.flatMap((layer) => {
-        const drawn = (
+        const routeLayer = (
           <RouteLayer
             key={layer.route.id}
             layer={layer}
@@ -229,7 +229,7 @@ export function AppView({ navigator, overlay, deepLinks }: AppViewProps) {
             events={events}
           />
         );
-        return shielded && layer.route === top ? [<div key="shield" class="app-view__shield" />, drawn] : [drawn];
+        return shielded && layer.route === top ? [<div key="shield" class="app-view__shield" />, routeLayer] : [routeLayer];
       })}
       <OverlayLayer overlay={overlay} />
     </div>
