@@ -84,11 +84,12 @@ describe("all sightings", () => {
     // Other journeys' uploads may have pushed it below the first screenful: the grid draws it once scrolled to.
     await scrollUntilDrawn(page, tile);
     await expectVisible(tile);
-    await grid(page).evaluate((element) => element.scrollTo(0, 0));
-    // The stand-in's photos load: the tile shows a picture, not the placeholder.
+    // The stand-in's photos load: the tile shows a picture, not the placeholder. Looked at while the
+    // tile is drawn: scrolled back to the top, a tile further down leaves the page.
     const photo = tile.locator(".sighting-tile__photo img");
     await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await photo.getAttribute("src")).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\//);
+    await grid(page).evaluate((element) => element.scrollTo(0, 0));
     // Hundreds of sightings, a screenful of tiles in the page.
     expect(await tiles(page).count()).toBeLessThan(20);
     await expectVisible(page.getByRole("button", { name: "Bestenliste" }));

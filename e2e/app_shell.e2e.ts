@@ -112,7 +112,9 @@ describe("launch screen", () => {
   });
 });
 
-describe("second visit without network", () => {
+// Two starts of the app, the first until the service worker keeps it (which alone may take 30 s):
+// as long as the installation test.
+describe("second visit without network", { timeout: 60_000 }, () => {
   /** Visits the app once online, until the service worker keeps it, then opens `address` offline. */
   async function openOfflineAfterOneVisit(address: string): Promise<Page> {
     await app.page.goto("/");

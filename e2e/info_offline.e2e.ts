@@ -12,7 +12,8 @@ async function pushNamed(page: Page, name: string): Promise<void> {
   await page.evaluate((route) => window.quilmaraE2e!.pushNamed(route), name);
 }
 
-describe("offline after a first visit", () => {
+// The first visit lasts until the service worker keeps the app, which alone may take 30 s.
+describe("offline after a first visit", { timeout: 60_000 }, () => {
   it("still shows the imprint, and the news say there are none", async () => {
     await app.page.goto("/");
     // Installing precaches the app with its texts; on a busy machine that takes a while.
