@@ -92,8 +92,9 @@ export function visibleRange(layout: GridLayout, size: CellSize, count: number, 
 }
 
 /**
- * How many cells coming into view a frame draws at most. A slow frame can bring several rows into
- * view; drawing all their cells at once would make the next frame slower still.
+ * How many new cells a frame draws at most, coming into view or ahead. A slow frame can bring
+ * several rows into view; drawing all their cells at once would make the next frame slower still.
+ * Drawing ahead as many at a time leaves fewer frames with new cells to lay out and paint.
  */
 export const CELLS_PER_FRAME = 2;
 
@@ -119,12 +120,12 @@ export function coversRange(drawn: ItemRange, visible: ItemRange): boolean {
 }
 
 /**
- * One step of drawing ahead: one more cell, after the drawn ones while any are wanted there (the
- * way a list is read), else before them.
+ * One step of drawing ahead: up to `count` more cells, after the drawn ones while any are wanted
+ * there (the way a list is read), else before them.
  */
-export function grownRange(drawn: ItemRange, wanted: ItemRange): ItemRange {
-  if (drawn.end < wanted.end) return { start: drawn.start, end: drawn.end + 1 };
-  return { start: Math.max(wanted.start, drawn.start - 1), end: drawn.end };
+export function grownRange(drawn: ItemRange, wanted: ItemRange, count: number): ItemRange {
+  if (drawn.end < wanted.end) return { start: drawn.start, end: Math.min(wanted.end, drawn.end + count) };
+  return { start: Math.max(wanted.start, drawn.start - count), end: drawn.end };
 }
 
 export interface WindowedGridProps<T> {
@@ -144,8 +145,8 @@ export interface WindowedGridProps<T> {
   /** Given, the grid sits in a pull-to-refresh that awaits it. */
   readonly onRefresh?: () => Promise<void>;
   /**
-   * How far beyond the visible part cells are drawn, in viewport heights. They are drawn one a
-   * frame, and those coming into view a few a frame, so that no frame draws more than a few cells.
+   * How far beyond the visible part cells are drawn, in viewport heights. A frame draws a few new
+   * cells at most (`CELLS_PER_FRAME`): those coming into view first, else as many ahead.
    */
   readonly overscan?: number;
 }
@@ -263,13 +264,13 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>): JSX.Element {
 
   // Scrolling and drawing ahead redraw in animation frames, at most once a frame: a scroll only
   // asks for the next frame, which then brings the visible cells still missing, a few of them, or
-  // else one more ahead. Drawing in the scroll event as well would put two redraws into one frame.
+  // else as many more ahead. Drawing in the scroll event as well would put two redraws into one frame.
   const frame = useRef<number | undefined>(undefined);
   const step = () => {
     frame.current = undefined;
     const now = latestRanges.current(scrollTop.current);
     if (coversRange(drawn.current, now.visible)) {
-      const next = grownRange(drawn.current, now.ahead);
+      const next = grownRange(drawn.current, now.ahead, CELLS_PER_FRAME);
       if (sameRange(next, drawn.current) && sameRange(now.kept, drawn.current)) return;
       drawn.current = next;
     }

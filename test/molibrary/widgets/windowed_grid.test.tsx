@@ -82,11 +82,13 @@ describe("drawing ahead", () => {
   });
 
   it.each([
-    { name: "below first", drawn: visible, grown: { start: 20, end: 31 } },
-    { name: "above once nothing more is wanted below", drawn: { start: 20, end: 40 }, grown: { start: 19, end: 40 } },
-    { name: "no further than wanted", drawn: wanted, grown: wanted },
-  ])("grows by one cell $name", ({ drawn, grown }) => {
-    expect(grownRange(drawn, wanted)).toEqual(grown);
+    { name: "below first", drawn: visible, grown: { start: 20, end: 32 } },
+    { name: "above once nothing more is wanted below", drawn: { start: 20, end: 40 }, grown: { start: 18, end: 40 } },
+    { name: "below no further than wanted", drawn: { start: 20, end: 39 }, grown: { start: 20, end: 40 } },
+    { name: "above no further than wanted", drawn: { start: 11, end: 40 }, grown: { start: 10, end: 40 } },
+    { name: "not at all once all wanted are drawn", drawn: wanted, grown: wanted },
+  ])("grows by two cells $name", ({ drawn, grown }) => {
+    expect(grownRange(drawn, wanted, 2)).toEqual(grown);
   });
 });
 
