@@ -83,9 +83,10 @@ async function measure(page: Page, species: number): Promise<CatalogueFigures> {
   for (const view of ["Raster", "Liste", "Große Kacheln"]) steps.push([`view ${view}`, await select(page, view)]);
   for (const chip of ["Favoriten", "Alle"]) steps.push([`chip ${chip}`, await select(page, chip)]);
 
-  // Offline the switch asks the backend in vain and says so.
+  // Offline the switch asks the backend in vain and says so in a toast. The closed panel's empty
+  // list, drawn ahead under its bar, says the same.
   await tapOn(page, list(page).getByRole("button", { name: "Favorit" }).first());
-  await page.getByText("Du scheinst momentan keine Verbindung zum Internet zu haben...").filter({ visible: true }).waitFor({ state: "visible" });
+  await page.locator(".toast__text", { hasText: "Du scheinst momentan keine Verbindung zum Internet zu haben..." }).waitFor({ state: "visible" });
   steps.push(["favourite", await takeFigures(page)]);
 
   const box = (await list(page).boundingBox())!;
