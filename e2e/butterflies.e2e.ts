@@ -57,7 +57,7 @@ async function listedNames(page: Page): Promise<string[]> {
   const names = new Map<number, string>();
   await list(page).evaluate((element) => element.scrollTo(0, 0));
   for (;;) {
-    // Tiles near the view are drawn one a frame: the ones in view are there after two frames.
+    // Tiles near the view are drawn a few a frame: the ones in view are there after two frames.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const drawn = await tiles(page).evaluateAll((items) =>
       items.map((item) => [Number(item.getAttribute("aria-posinset")), item.querySelector(".catalogue-tile__open")?.getAttribute("aria-label") ?? ""] as const),

@@ -28,7 +28,7 @@ async function showCommunity(): Promise<{ host: HTMLDivElement; page: CommunityP
   const { page } = view.props;
   await vi.waitFor(() => expect(page.controller.users.value).toHaveLength(10));
   const host = mount.show(view);
-  // The grid draws ahead one cell a frame.
+  // The grid draws ahead a few cells a frame.
   await vi.waitFor(() => expect(host.querySelectorAll(".community-cell")).toHaveLength(10));
   return { host, page };
 }
